@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDevServer, type RunningDevServer } from './server';
+
+let server: RunningDevServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+const start = async (testHooks = false) => {
+  server = await startDevServer({
+    port: 0,
+    dataDir: mkdtempSync(join(tmpdir(), 'mv-')),
+    testHooks,
+    quiet: true,
+  });
+  return server;
+};
+
+describe('devserver core', () => {
+  it('answers ping and status with CORS that exposes the session header', async () => {
+    const s = await start();
+    const head = await fetch(`${s.url}/api/ping`, { method: 'HEAD' });
+    expect(head.status).toBe(204);
+    const res = await fetch(`${s.url}/api/system/status`);
+    expect(res.headers.get('access-control-expose-headers')).toContain('x-session-action');
+    expect(await res.json()).toMatchObject({ maintenance: false });
+  });
+
+  it.each([
+    [false, 404],
+    [true, 200],
+  ])('test hooks exist only behind the flag (on=%s)', async (on, status) => {
+    const s = await start(on);
+    expect((await fetch(`${s.url}/api/test/requests`)).status).toBe(status);
+  });
+
+  it('answers preflight and unknown paths with JSON errors', async () => {
+    const s = await start();
+    expect((await fetch(`${s.url}/api/x`, { method: 'OPTIONS' })).status).toBe(204);
+    const res = await fetch(`${s.url}/api/nope`);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ error: 'Not found', code: 'not_found' });
+  });
+});

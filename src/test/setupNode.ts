@@ -1,0 +1,12 @@
+import 'fake-indexeddb/auto';
+import { beforeEach } from 'vitest';
+import { MemoryStorage } from './memoryStorage';
+
+// Node has no Web Storage; give each test a fresh pair so state never leaks between cases.
+const g = globalThis as unknown as { localStorage: Storage; sessionStorage: Storage };
+g.localStorage = new MemoryStorage();
+g.sessionStorage = new MemoryStorage();
+beforeEach(() => {
+  g.localStorage.clear();
+  g.sessionStorage.clear();
+});
