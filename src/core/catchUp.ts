@@ -1,0 +1,98 @@
+import type { KeyValueStore } from '../platform/kv';
+import { logWarn } from './log';
+import { isRecord, type WsFrame } from './wsTypes';
+
+export const SYNC_PAGE_LIMIT = 500;
+export const SYNC_MAX_PAGES = 100;
+
+export interface SyncDeps {
+  storage: KeyValueStore;
+  accountId(): string | null;
+  /** GET through the REST client; resolves with the parsed reply. */
+  get(path: string): Promise<unknown>;
+  /** The transport's dispatcher; completes when the frame's handlers have run. */
+  dispatchIncoming(frame: WsFrame): Promise<void>;
+}
+
+export function cursorKey(accountId: string | null): string {
+  return `ks_sync_cursor:${accountId || 'unknown'}`;
+}
+
+function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export function readCursor(storage: KeyValueStore, accountId: string | null): number {
+  let text: string | null;
+  try {
+    text = storage.get(cursorKey(accountId));
+  } catch {
+    return 0;
+  }
+  return toNumber(text) ?? 0;
+}
+
+interface SyncPage {
+  messages: unknown[];
+  nextCursor: number | null;
+  hasMore: boolean;
+}
+
+function readPage(reply: unknown): SyncPage {
+  if (!isRecord(reply) || !Array.isArray(reply.messages)) throw new Error('sync page is not valid');
+  return {
+    messages: reply.messages,
+    nextCursor: toNumber(reply.next_cursor),
+    hasMore: reply.has_more === true,
+  };
+}
+
+/** Catch-up of what arrived while the client was away, one run at a time. */
+export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
+  let inFlight: Promise<void> | null = null;
+
+  const run = async (): Promise<void> => {
+    const account = deps.accountId();
+    let cursor = readCursor(deps.storage, account);
+    for (let page = 0; page < SYNC_MAX_PAGES; page++) {
+      const reply = await deps.get(`/api/messages/sync?after=${cursor}&limit=${SYNC_PAGE_LIMIT}`);
+      const { messages, nextCursor, hasMore } = readPage(reply);
+      for (const message of messages) {
+        if (!isRecord(message)) {
+          logWarn('[Sync]', 'skipped a message record that is not an object');
+          continue;
+        }
+        // Only this client's own decryption fills `decrypted`.
+        const { decrypted: _dropped, ...rest } = message;
+        await deps.dispatchIncoming({ ...rest, type: 'message', offline: true });
+      }
+      const advanced = nextCursor !== null && nextCursor > cursor;
+      if (advanced) {
+        cursor = nextCursor;
+        try {
+          deps.storage.set(cursorKey(account), String(cursor));
+        } catch (err) {
+          logWarn('[Sync]', 'could not store the cursor:', err);
+        }
+      }
+      // Asking again after the same cursor would bring the same page back.
+      if (!hasMore || !advanced) return;
+    }
+  };
+
+  return {
+    syncMessages() {
+      if (inFlight) return inFlight;
+      const current = run().finally(() => {
+        inFlight = null;
+      });
+      inFlight = current;
+      return current;
+    },
+  };
+}

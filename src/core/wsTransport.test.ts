@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getWsUrl } from './wsUrl';
+import { NETWORK_CHANGED_EVENT } from './wsClient';
+import { settle, wsHarness } from './testing/wsHarness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_000_000);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('socket address', () => {
+  it.each([
+    ['http://localhost:8787', 'ws://localhost:8787/ws'],
+    ['https://chat.example/', 'wss://chat.example/ws'],
+    ['https://chat.example/base/', 'wss://chat.example/base/ws'],
+    ['http://10.0.0.2:80//', 'ws://10.0.0.2:80//ws'],
+  ])('%s -> %s', (server, ws) => {
+    expect(getWsUrl(server)).toBe(ws);
+  });
+
+  it('opens the socket at the stored server address', () => {
+    const h = wsHarness({ serverUrl: () => 'https://s.example/' });
+    h.client.connectWs();
+    expect(h.last().url).toBe('wss://s.example/ws');
+  });
+});
+
+describe('authentication', () => {
+  it('sends the token on open and becomes connected on auth_ok', async () => {
+    const h = wsHarness();
+    await h.authenticate();
+    expect(h.last().sent[0]).toEqual({ type: 'auth', token: 'tok' });
+    expect(h.client.transport.state).toBe('ready');
+    expect(h.connected.at(-1)).toBe(true);
+  });
+
+  it.each([
+    [9_999, false],
+    [10_000, true],
+  ])('without auth_ok after %i ms the socket is closed: %s', async (ms, closed) => {
+    const h = wsHarness();
+    h.client.connectWs();
+    h.last().open();
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(h.last().closedWith !== null).toBe(closed);
+    if (closed) expect(h.sockets[0].closedWith).toEqual({ code: undefined, reason: undefined });
+  });
+
+  it.each([
+    [true, 1, true],
+    [false, 0, false],
+  ])('auth_error refreshable=%s: %i refresh, socket closed: %s', async (refreshable, refreshes, closed) => {
+    const h = wsHarness();
+    h.client.connectWs();
+    h.last().open();
+    h.last().receive({ type: 'auth_error', refreshable });
+    await settle();
+    expect(h.deps.refreshAccessToken).toHaveBeenCalledTimes(refreshes);
+    expect(h.sockets[0].closedWith !== null).toBe(closed);
+  });
+
+  it('a refreshable auth_error reconnects with the refreshed token', async () => {
+    const h = wsHarness({ refreshAccessToken: vi.fn(async () => (h.session.token = 'tok2')) });
+    h.client.connectWs();
+    h.last().open();
+    h.last().receive({ type: 'auth_error', refreshable: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    h.last().open();
+    expect(h.sockets).toHaveLength(2);
+    expect(h.last().sent[0]).toEqual({ type: 'auth', token: 'tok2' });
+  });
+});
+
+describe('heartbeat', () => {
+  it('pings every 25 s with the current time', async () => {
+    const h = wsHarness();
+    const s = await h.authenticate();
+    await vi.advanceTimersByTimeAsync(25_000);
+    s.receive({ type: 'pong' });
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(s.sent.filter((f) => f.type === 'ping')).toEqual([
+      { type: 'ping', id: 1_025_000 },
+      { type: 'ping', id: 1_050_000 },
+    ]);
+  });
+
+  it.each([
+    [
+      'a silent server is closed with 4000 at the first tick after 70 s',
+      false,
+      75_000,
+      { code: 4000, reason: 'heartbeat timeout' },
+    ],
+    ['a server that answers keeps the socket', true, 300_000, null],
+  ])('%s', async (_name, answers, ms, closedWith) => {
+    const h = wsHarness();
+    const s = await h.authenticate();
+    for (let t = 0; t < ms; t += 25_000) {
+      await vi.advanceTimersByTimeAsync(25_000);
+      if (answers && s.sent.at(-1)?.type === 'ping') s.receive({ type: 'pong' });
+      if (!answers && t + 25_000 < ms) expect(s.closedWith).toBeNull();
+    }
+    expect(s.closedWith).toEqual(closedWith);
+  });
+});
+
+describe('reconnect back-off', () => {
+  it.each([
+    [0, 0],
+    [0.999, 499],
+  ])('waits 1,2,4,8,16,30,30,30 s plus jitter (random %f -> +%i ms), then stops', async (random, jitter) => {
+    const h = wsHarness({ random: () => random });
+    const waits: number[] = [];
+    h.client.connectWs();
+    for (let i = 0; i < 10; i++) {
+      const count = h.sockets.length;
+      h.last().fail();
+      await settle();
+      const failedAt = Date.now();
+      await vi.advanceTimersToNextTimerAsync();
+      if (h.sockets.length > count) waits.push(Date.now() - failedAt);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000].map((w) => w + jitter));
+    expect(h.sockets).toHaveLength(9);
+  });
+
+  it('counts afresh after an auth_ok', async () => {
+    const h = wsHarness();
+    h.client.connectWs();
+    for (let i = 0; i < 3; i++) {
+      h.last().fail();
+      await settle();
+      await vi.advanceTimersByTimeAsync(31_000);
+    }
+    expect(h.client.transport.attempts).toBe(3);
+    h.last().open();
+    h.last().receive({ type: 'auth_ok' });
+    expect(h.client.transport.attempts).toBe(0);
+    const count = h.sockets.length;
+    h.last().fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.sockets).toHaveLength(count);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.sockets).toHaveLength(count + 1);
+  });
+
+  it('does not reconnect after disconnectWs or without a token', async () => {
+    const h = wsHarness();
+    const s = await h.authenticate();
+    h.client.disconnectWs();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.closedWith).not.toBeNull();
+    expect(h.sockets).toHaveLength(1);
+    expect(h.connected.at(-1)).toBe(false);
+
+    const h2 = wsHarness();
+    await h2.authenticate();
+    h2.session.token = null;
+    h2.last().fail();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h2.sockets).toHaveLength(1);
+  });
+});
+
+describe('network change', () => {
+  it('after 8 failed attempts, kestrova:network-changed connects again at once', async () => {
+    const h = wsHarness();
+    h.client.connectWs();
+    for (let i = 0; i < 10; i++) {
+      h.last().fail();
+      await settle();
+      await vi.advanceTimersByTimeAsync(31_000);
+    }
+    expect(h.sockets).toHaveLength(9);
+    h.events.dispatchEvent(new Event(NETWORK_CHANGED_EVENT));
+    expect(h.sockets).toHaveLength(10);
+    expect(h.client.transport.attempts).toBe(0);
+  });
+
+  it('closes an open socket with 4001 and its close schedules no second reconnect', async () => {
+    const h = wsHarness();
+    const old = await h.authenticate();
+    h.events.dispatchEvent(new Event(NETWORK_CHANGED_EVENT));
+    await settle();
+    expect(old.closedWith).toEqual({ code: 4001, reason: 'network changed' });
+    expect(h.sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.sockets).toHaveLength(2);
+  });
+
+  it('is not heard after disconnectWs', async () => {
+    const h = wsHarness();
+    await h.authenticate();
+    h.client.disconnectWs();
+    h.events.dispatchEvent(new Event(NETWORK_CHANGED_EVENT));
+    expect(h.sockets).toHaveLength(1);
+  });
+});
+
+describe('session upgrade gate', () => {
+  it('upgrades once before connecting, and connects without a new upgrade within 60 s', async () => {
+    const h = wsHarness();
+    h.session.hasRefresh = false;
+    h.client.connectWs();
+    expect(h.sockets).toHaveLength(0);
+    await settle();
+    expect(h.deps.ensureRefreshToken).toHaveBeenCalledTimes(1);
+    expect(h.sockets).toHaveLength(1);
+    h.client.disconnectWs();
+    await vi.advanceTimersByTimeAsync(30_000);
+    h.client.connectWs();
+    expect(h.sockets).toHaveLength(2);
+    expect(h.deps.ensureRefreshToken).toHaveBeenCalledTimes(1);
+    h.client.disconnectWs();
+    await vi.advanceTimersByTimeAsync(31_000);
+    h.client.connectWs();
+    await settle();
+    expect(h.deps.ensureRefreshToken).toHaveBeenCalledTimes(2);
+  });
+
+  it('a disconnect while the upgrade runs keeps the socket closed', async () => {
+    const h = wsHarness();
+    h.session.hasRefresh = false;
+    h.client.connectWs();
+    h.client.disconnectWs();
+    await settle();
+    expect(h.sockets).toHaveLength(0);
+  });
+
+  it('waits for an asynchronous refresh-token check and opens one socket', async () => {
+    const h = wsHarness({ hasRefreshToken: async () => true });
+    h.client.connectWs();
+    h.client.connectWs();
+    expect(h.sockets).toHaveLength(0);
+    await settle();
+    expect(h.sockets).toHaveLength(1);
+  });
+});
+
+describe('incoming frames', () => {
+  it.each(['not json', '{"no":"type"}', '[1,2]', '{"type":""}', '{"type":5}', 'null'])(
+    'drops %s with a tagged line',
+    async (raw) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const h = wsHarness();
+      const s = await h.authenticate();
+      const handler = vi.fn();
+      h.client.onWs('message', handler);
+      s.receive(raw);
+      await settle();
+      expect(handler).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith('[WS]', expect.stringContaining('dropped'));
+      expect(h.client.transport.state).toBe('ready');
+    },
+  );
+
+  it('an ack removes the outbox entry before the ack handlers run', async () => {
+    const h = wsHarness();
+    const s = await h.authenticate();
+    h.client.sendWs({ type: 'message', client_msg_id: 'c1', to: 'u2', ciphertext: 'x' });
+    let queuedDuringHandler: unknown[] = ['unset'];
+    h.client.onWs('ack', () => {
+      queuedDuringHandler = h.client.outbox.read();
+    });
+    s.receive({ type: 'ack', client_msg_id: 'c1', msg_id: 'm1', ts: 5, server_seq: 1 });
+    await settle();
+    expect(queuedDuringHandler).toEqual([]);
+  });
+
+  it('strips a `decrypted` field that arrives on a message frame', async () => {
+    const h = wsHarness();
+    const s = await h.authenticate();
+    const seen: unknown[] = [];
+    h.client.onWs('message', (f) => void seen.push(f));
+    s.receive({ type: 'message', id: 'm1', ciphertext: 'c', decrypted: 'forged' });
+    await settle();
+    expect(seen).toEqual([{ type: 'message', id: 'm1', ciphertext: 'c' }]);
+  });
+});
+
+describe('sendWs', () => {
+  it.each([
+    ['typing, not authenticated', { type: 'typing', to: 'u2' }, 'tok', false, false],
+    ['call_offer, not authenticated', { type: 'call_offer', to: 'u2', call_id: 'c' }, 'tok', false, false],
+    [
+      'group_call_invite, not authenticated',
+      { type: 'group_call_invite', group_id: 'g' },
+      'tok',
+      false,
+      false,
+    ],
+    ['message, signed in but offline', { type: 'message', to: 'u2' }, 'tok', false, true],
+    ['message, signed out', { type: 'message', to: 'u2' }, null, false, false],
+    ['typing, authenticated', { type: 'typing', to: 'u2' }, 'tok', true, true],
+    ['message, authenticated', { type: 'message', to: 'u2' }, 'tok', true, true],
+  ])('%s', async (_name, frame, token, authenticated, result) => {
+    const h = wsHarness();
+    if (authenticated) await h.authenticate();
+    h.session.token = token;
+    expect(h.client.sendWs({ ...frame })).toBe(result);
+  });
+
+  it('frames other than message sent while offline never go out later', async () => {
+    const h = wsHarness();
+    h.client.sendWs({ type: 'typing', to: 'u2' });
+    h.client.sendWs({ type: 'call_offer', to: 'u2', call_id: 'c' });
+    const s = await h.authenticate();
+    expect(s.types()).toEqual(['auth']);
+  });
+
+  it('a message sent offline goes out right after auth_ok, before the auth_ok handlers', async () => {
+    const h = wsHarness();
+    const frame: Record<string, unknown> = { type: 'message', to: 'u2', ciphertext: 'x' };
+    expect(h.client.sendWs(frame as never)).toBe(true);
+    expect(frame.client_msg_id).toBe('uuid-1');
+    let sentBeforeHandler: unknown[] = [];
+    h.client.onWs('auth_ok', () => {
+      sentBeforeHandler = h.last().types();
+    });
+    await h.authenticate();
+    expect(sentBeforeHandler).toEqual(['auth', 'message']);
+    expect(h.last().sent[1]).toMatchObject({ client_msg_id: 'uuid-1', to: 'u2' });
+  });
+
+  it('a storage failure reaches the caller and nothing is sent', async () => {
+    const h = wsHarness({ trimMessageCache: () => false });
+    const s = await h.authenticate();
+    h.storage.storage.failWrites = () => true;
+    expect(() => h.client.sendWs({ type: 'message', to: 'u2' })).toThrow(/quota/);
+    expect(s.types()).toEqual(['auth']);
+  });
+});
