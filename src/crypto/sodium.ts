@@ -1,0 +1,42 @@
+import type sodiumModule from 'libsodium-wrappers';
+
+export type Sodium = typeof sodiumModule;
+
+let loading: Promise<Sodium> | null = null;
+let ready: Sodium | null = null;
+
+/**
+ * libsodium is loaded on first use; a failed load is forgotten so the next call tries again
+ * (a flaky network on the first chunk fetch must not disable encryption for the whole run).
+ */
+export function initSodium(): Promise<Sodium> {
+  if (ready) return Promise.resolve(ready);
+  if (!loading) {
+    loading = import('libsodium-wrappers')
+      .then(async (mod) => {
+        const lib = (mod.default ?? mod) as Sodium;
+        await lib.ready;
+        ready = lib;
+        return lib;
+      })
+      .catch((err: unknown) => {
+        loading = null;
+        throw err;
+      });
+  }
+  return loading;
+}
+
+/** The loaded library for hot paths that already awaited `initSodium` once; null before that. */
+export function loadedSodium(): Sodium | null {
+  return ready;
+}
+
+/** libsodium's own text form of keys, nonces and boxes: URL-safe Base64 without padding. */
+export function toB64Url(lib: Sodium, bytes: Uint8Array): string {
+  return lib.to_base64(bytes, lib.base64_variants.URLSAFE_NO_PADDING);
+}
+
+export function fromB64Url(lib: Sodium, text: string): Uint8Array {
+  return lib.from_base64(text, lib.base64_variants.URLSAFE_NO_PADDING);
+}
