@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createSession } from '../auth';
+import { ensureSchema } from '../schema';
+import { startDevServer, type RunningDevServer } from '../server';
+
+let server: RunningDevServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function setup(testHooks = true) {
+  server = await startDevServer({
+    port: 0,
+    dataDir: mkdtempSync(join(tmpdir(), 'mv-sys-')),
+    testHooks,
+    quiet: true,
+  });
+  const s = server;
+  ensureSchema(s.ctx.db);
+  const account = (id: string) => {
+    s.ctx.db
+      .prepare('INSERT INTO users (id, username, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, 0)')
+      .run(id, `user${id}`, id, 'x');
+    return createSession(s.ctx, id).token;
+  };
+  const call = async (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    const res = await fetch(s.url + path, {
+      method,
+      headers,
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+  return { s, account, call };
+}
+
+describe('system status and notices', () => {
+  it('answers the status without a token, with maintenance and group creation driven by the hooks', async () => {
+    const { call } = await setup();
+    expect((await call('GET', '/api/system/status')).body).toMatchObject({
+      maintenance: false,
+      maintenance_message: '',
+      can_create_group: true,
+    });
+    await call('POST', '/api/test/maintenance', { body: { enabled: true, message: 'back soon' } });
+    await call('POST', '/api/test/system', { body: { can_create_group: false } });
+    expect((await call('GET', '/api/system/status')).body).toMatchObject({
+      maintenance: true,
+      maintenance_message: 'back soon',
+      can_create_group: false,
+    });
+  });
+
+  it('lists notices newest first for signed-in users, three unless told', async () => {
+    const { account, call } = await setup();
+    const token = account('u1');
+    expect((await call('GET', '/api/system/notices?limit=3')).status).toBe(401);
+    expect((await call('GET', '/api/system/notices', { token })).body).toEqual({ items: [] });
+    for (const title of ['one', 'two', 'three', 'four'])
+      await call('POST', '/api/test/notices', { body: { title, body: `${title}\n<b>x</b>` } });
+    const list = await call('GET', '/api/system/notices?limit=3', { token });
+    const items = list.body.items as { id: string; title: string; body: string }[];
+    expect(items.map((n) => n.title)).toEqual(['four', 'three', 'two']);
+    expect(items[0].body).toBe('four\n<b>x</b>');
+    expect(typeof items[0].id).toBe('string');
+    const all = await call('GET', '/api/system/notices?limit=50', { token });
+    expect((all.body.items as unknown[]).length).toBe(4);
+  });
+
+  it('hands a posted notice to the socket module through the bus', async () => {
+    const { s, call } = await setup();
+    const seen: unknown[] = [];
+    s.ctx.bus.on('system_notice', (e) => seen.push(e));
+    const posted = await call('POST', '/api/test/notices', { body: { title: 'Hi', body: 'there' } });
+    expect(seen).toEqual([{ notice: posted.body.notice }]);
+    expect(posted.body.notice).toMatchObject({ title: 'Hi', body: 'there' });
+  });
+
+  it.each([
+    ['POST', '/api/test/notices'],
+    ['POST', '/api/test/system'],
+    ['GET', '/api/test/push'],
+  ])('has no %s %s without the test flag', async (method, path) => {
+    const { call } = await setup(false);
+    expect((await call(method, path, method === 'POST' ? { body: {} } : {})).status).toBe(404);
+  });
+});
+
+describe('push registration', () => {
+  it.each([
+    ['GET', '/api/push/ntfy-topic'],
+    ['GET', '/api/push/status'],
+    ['POST', '/api/push/fcm'],
+    ['POST', '/api/push/ntfy'],
+  ])('%s %s needs a token', async (method, path) => {
+    const { call } = await setup();
+    expect((await call(method, path, method === 'POST' ? { body: {} } : {})).status).toBe(401);
+  });
+
+  it('gives each account its own lasting, unguessable topic and counts its registration', async () => {
+    const { account, call } = await setup();
+    const a = account('u1');
+    const b = account('u2');
+    const topicA = (await call('GET', '/api/push/ntfy-topic', { token: a })).body.ntfy_topic as string;
+    expect((await call('GET', '/api/push/ntfy-topic', { token: a })).body.ntfy_topic).toBe(topicA);
+    const topicB = (await call('GET', '/api/push/ntfy-topic', { token: b })).body.ntfy_topic as string;
+    expect(topicA).not.toBe(topicB);
+    expect(topicA.length).toBeGreaterThanOrEqual(24);
+    expect((await call('GET', '/api/push/status', { token: a })).body.user_ntfy_subscriptions).toBe(0);
+    const reg = { ntfy_topic: topicA, platform: 'android' };
+    expect((await call('POST', '/api/push/ntfy', { token: a, body: reg })).status).toBe(200);
+    expect((await call('POST', '/api/push/ntfy', { token: a, body: reg })).status).toBe(200);
+    expect((await call('GET', '/api/push/status', { token: a })).body.user_ntfy_subscriptions).toBe(1);
+    expect((await call('GET', '/api/push/status', { token: b })).body.user_ntfy_subscriptions).toBe(0);
+  });
+
+  it.each([
+    ['another account’s topic', 'other'],
+    ['a made-up topic', 'mine-now'],
+  ])('refuses to register %s', async (_label, which) => {
+    const { account, call } = await setup();
+    const a = account('u1');
+    const b = account('u2');
+    const topicB = (await call('GET', '/api/push/ntfy-topic', { token: b })).body.ntfy_topic as string;
+    const topic = which === 'other' ? topicB : which;
+    const res = await call('POST', '/api/push/ntfy', {
+      token: a,
+      body: { ntfy_topic: topic, platform: 'android' },
+    });
+    expect(res.body).toMatchObject({ code: 'invalid_topic' });
+    expect((await call('GET', '/api/push/status', { token: a })).body.user_ntfy_subscriptions).toBe(0);
+  });
+
+  it('keeps FCM tokens per account, once each, and refuses an empty one', async () => {
+    const { account, call } = await setup();
+    const a = account('u1');
+    const body = { fcm_token: 'tok-1', platform: 'android' };
+    expect((await call('POST', '/api/push/fcm', { token: a, body })).status).toBe(200);
+    expect((await call('POST', '/api/push/fcm', { token: a, body })).status).toBe(200);
+    expect((await call('POST', '/api/push/fcm', { token: a, body: { fcm_token: '' } })).status).toBe(400);
+    expect((await call('GET', '/api/test/push?user_id=u1')).body).toEqual({ fcm: 1, ntfy: 0 });
+  });
+});
