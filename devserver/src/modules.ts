@@ -1,7 +1,27 @@
 import type { DevModule } from './context';
 import { systemModule } from './routes/system';
 import { testHooksModule } from './routes/testHooks';
+import { authModule } from './routes/auth';
+import { sessionsModule } from './routes/sessions';
+import { usersModule, userByIdModule } from './routes/users';
+import { friendsModule } from './routes/friends';
+import { groupsModule } from './routes/groups';
+import { filesModule } from './routes/files';
+import { authTestHooksModule } from './routes/authTestHooks';
 import { pushModule } from './routes/push';
 
 /** Every route module, registered in this order. Add new areas here. */
-export const modules: DevModule[] = [systemModule, testHooksModule, pushModule];
+export const modules: DevModule[] = [
+  systemModule,
+  testHooksModule,
+  authModule,
+  sessionsModule,
+  usersModule,
+  friendsModule,
+  groupsModule,
+  filesModule,
+  authTestHooksModule,
+  pushModule,
+  // Keep last: `/api/users/<id>` would shadow any fixed path under `/api/users/` added after it.
+  userByIdModule,
+];
