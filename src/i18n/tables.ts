@@ -1,0 +1,7 @@
+import { en } from './en';
+import { ja } from './ja';
+import type { LangCode, MessageTable } from './types';
+import { zh } from './zh';
+
+/** The message tables by language code; built once, never changed while the client runs. */
+export const TABLES: Readonly<Partial<Record<LangCode, MessageTable>>> = { zh, en, ja };
