@@ -9,13 +9,8 @@ interface PluginListenerHandle {
  * it is called before the attachment finished, and ignores an attachment that failed (no plugin).
  */
 export function deferredRemoval(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  handle.catch(() => undefined);
   let removed = false;
-  handle.then(
-    (h) => {
-      if (removed) void h.remove().catch(() => undefined);
-    },
-    () => undefined,
-  );
   return () => {
     if (removed) return;
     removed = true;
