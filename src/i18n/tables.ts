@@ -1,7 +1,10 @@
+import { de } from './de';
 import { en } from './en';
 import { ja } from './ja';
+import { ko } from './ko';
+import { ru } from './ru';
 import type { LangCode, MessageTable } from './types';
 import { zh } from './zh';
 
 /** The message tables by language code; built once, never changed while the client runs. */
-export const TABLES: Readonly<Partial<Record<LangCode, MessageTable>>> = { zh, en, ja };
+export const TABLES: Readonly<Partial<Record<LangCode, MessageTable>>> = { zh, en, ja, ko, de, ru };
