@@ -1,0 +1,211 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Keys = typeof import('./senderKeys');
+type Store = typeof import('./secretStore');
+type Group = typeof import('./groupCrypto');
+
+let sk: Keys;
+let store: Store;
+let group: Group;
+
+async function fresh(): Promise<void> {
+  vi.resetModules();
+  sk = await import('./senderKeys');
+  store = await import('./secretStore');
+  group = await import('./groupCrypto');
+}
+
+function signIn(id: string): void {
+  localStorage.setItem('user', JSON.stringify({ id }));
+}
+
+async function sealedList(account: string): Promise<unknown> {
+  const text = await store.getBrowserSecret(account, sk.SENDER_KEYS_SECRET);
+  return text === null ? null : JSON.parse(text);
+}
+
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory();
+  await fresh();
+  signIn('me');
+  await sk.hydrateSenderKeys();
+});
+
+// A save still running would land in the next case's fresh database, sealed under this case's key.
+afterEach(() => sk.whenSenderKeysSaved());
+
+describe('sender key list', () => {
+  it('storing a pair again leaves one entry with the new key; the old one still opens history', async () => {
+    const oldKey = await group.generateSenderKey();
+    const newKey = await group.generateSenderKey();
+    sk.storeSenderKey('g1', 'bob', oldKey, 1);
+    const history = await group.encryptWithSenderKey('before rotation', oldKey);
+    sk.storeSenderKey('g1', 'bob', newKey, 2);
+    expect(sk.getSenderKey('g1', 'bob')).toEqual({
+      groupId: 'g1',
+      userId: 'bob',
+      senderKey: newKey,
+      keyVersion: 2,
+    });
+    expect(await group.decryptWithMemberKeys('g1', 'bob', history.ciphertext, history.nonce)).toBe(
+      'before rotation',
+    );
+    const latest = await group.encryptWithSenderKey('after', newKey);
+    expect(await group.decryptWithMemberKeys('g1', 'bob', latest.ciphertext, latest.nonce)).toBe('after');
+    await sk.whenSenderKeysSaved();
+    expect(await sealedList('me')).toEqual([
+      { groupId: 'g1', userId: 'bob', senderKey: newKey, keyVersion: 2 },
+    ]);
+  });
+
+  it('the sealed record keeps one entry per member, and earlier keys survive a restart', async () => {
+    const keys = await Promise.all([1, 2, 3].map(() => group.generateSenderKey()));
+    const msg = await group.encryptWithSenderKey('first key', keys[0]);
+    for (const k of keys) sk.storeSenderKey('g1', 'bob', k, 1);
+    sk.storeSenderKey('g1', 'carol', keys[0], 1);
+    await sk.whenSenderKeysSaved();
+    const list = (await sealedList('me')) as { groupId: string; userId: string }[];
+    expect(list.map((e) => `${e.groupId}/${e.userId}`)).toEqual(['g1/bob', 'g1/carol']);
+    await fresh();
+    await sk.hydrateSenderKeys('me');
+    expect(sk.getSenderKey('g1', 'bob')?.senderKey).toBe(keys[2]);
+    expect(sk.getSenderKeyCandidates('g1', 'bob')).toEqual([keys[2], keys[1], keys[0]]);
+    expect(await group.decryptWithMemberKeys('g1', 'bob', msg.ciphertext, msg.nonce)).toBe('first key');
+  });
+
+  it('distribution marks: only an own key stored as distributed counts', () => {
+    sk.storeSenderKey('g1', 'bob', 'k1', 1);
+    sk.storeSenderKey('g1', 'me', 'k2', 1, true);
+    expect(sk.isSenderKeyDistributed('g1', 'bob')).toBe(false);
+    expect(sk.isSenderKeyDistributed('g1', 'me')).toBe(true);
+    expect(sk.isSenderKeyDistributed('g2', 'me')).toBe(false);
+    expect(sk.getMySenderKey('g1', 'me')?.senderKey).toBe('k2');
+  });
+
+  it('invalidation removes the current key but keeps it readable for what it sealed', async () => {
+    const key = await group.generateSenderKey();
+    sk.storeSenderKey('g1', 'bob', key, 1);
+    const msg = await group.encryptWithSenderKey('old', key);
+    sk.removeSenderKey('g1', 'bob');
+    expect(sk.getSenderKey('g1', 'bob')).toBeNull();
+    expect(await group.decryptWithMemberKeys('g1', 'bob', msg.ciphertext, msg.nonce)).toBe('old');
+  });
+
+  it('clearing a group drops its keys, earlier ones included, and no other group’s', async () => {
+    sk.storeSenderKey('g1', 'bob', 'a', 1);
+    sk.storeSenderKey('g1', 'bob', 'b', 1);
+    sk.storeSenderKey('g2', 'bob', 'c', 1);
+    sk.clearGroupSenderKeys('g1');
+    expect(sk.getSenderKeyCandidates('g1', 'bob')).toEqual([]);
+    expect(sk.getSenderKey('g2', 'bob')?.senderKey).toBe('c');
+    await expect(group.decryptWithMemberKeys('g1', 'bob', 'x', 'y')).rejects.toThrow('No sender key');
+  });
+
+  it('clearAllSenderKeys empties memory and the sealed copy; hydrating the same account again keeps it empty', async () => {
+    sk.storeSenderKey('g1', 'bob', 'a', 1);
+    await sk.whenSenderKeysSaved();
+    localStorage.setItem(sk.LEGACY_SENDER_KEYS, '[]');
+    sk.clearAllSenderKeys();
+    expect(sk.getSenderKey('g1', 'bob')).toBeNull();
+    expect(localStorage.getItem(sk.LEGACY_SENDER_KEYS)).toBeNull();
+    await sk.whenSenderKeysSaved();
+    expect(await sealedList('me')).toBeNull();
+    await sk.hydrateSenderKeys('me');
+    expect(sk.getSenderKey('g1', 'bob')).toBeNull();
+  });
+
+  it('a legacy clear list is adopted by the first account hydrated, sealed, and removed', async () => {
+    await fresh();
+    const legacy = [{ groupId: 'g1', userId: 'bob', senderKey: 'k', keyVersion: 3 }];
+    localStorage.setItem(sk.LEGACY_SENDER_KEYS, JSON.stringify(legacy));
+    await sk.hydrateSenderKeys('me');
+    expect(localStorage.getItem(sk.LEGACY_SENDER_KEYS)).toBeNull();
+    expect(sk.getSenderKey('g1', 'bob')?.keyVersion).toBe(3);
+    await sk.whenSenderKeysSaved();
+    expect(await sealedList('me')).toEqual(legacy);
+  });
+
+  it('many quick changes end with the sealed copy holding the latest list', async () => {
+    for (let i = 0; i < 25; i++) sk.storeSenderKey('g1', `m${i % 5}`, `k${i}`, 1);
+    sk.removeSenderKey('g1', 'm0');
+    await sk.whenSenderKeysSaved();
+    const list = (await sealedList('me')) as { userId: string; senderKey: string }[];
+    expect(list.map((e) => `${e.userId}=${e.senderKey}`).sort()).toEqual([
+      'm1=k21',
+      'm2=k22',
+      'm3=k23',
+      'm4=k24',
+    ]);
+  });
+
+  it('never seals one account’s list under another account that was not loaded', async () => {
+    sk.storeSenderKey('g1', 'bob', 'mine', 1);
+    await sk.whenSenderKeysSaved();
+    await store.setBrowserSecret(
+      'other',
+      sk.SENDER_KEYS_SECRET,
+      '[{"groupId":"g9","userId":"x","senderKey":"theirs","keyVersion":1}]',
+    );
+    signIn('other');
+    sk.storeSenderKey('g1', 'bob', 'changed', 1);
+    await sk.whenSenderKeysSaved();
+    expect(await sealedList('other')).toEqual([
+      { groupId: 'g9', userId: 'x', senderKey: 'theirs', keyVersion: 1 },
+    ]);
+    await sk.hydrateSenderKeys();
+    expect(sk.getSenderKey('g9', 'x')?.senderKey).toBe('theirs');
+    expect(sk.getSenderKey('g1', 'bob')).toBeNull();
+  });
+});
+
+describe('sender keys after a failed load', () => {
+  async function breakSealedCopy(): Promise<unknown> {
+    const db = await store.openDb();
+    const id = store.secretId('me', sk.SENDER_KEYS_SECRET);
+    const good: unknown = await db.get(store.SECRET_STORE, id);
+    const bad = structuredClone(good) as { ciphertext: Uint8Array };
+    bad.ciphertext[0] ^= 1;
+    await db.put(store.SECRET_STORE, bad, id);
+    db.close();
+    return good;
+  }
+
+  it('fails the hydration, writes nothing over the sealed copy, and merges changes once a load succeeds', async () => {
+    sk.storeSenderKey('g1', 'bob', 'kept', 1);
+    await sk.whenSenderKeysSaved();
+    const good = await breakSealedCopy();
+    await fresh();
+    await expect(sk.hydrateSenderKeys('me')).rejects.toThrow();
+    expect(sk.getSenderKey('g1', 'bob')).toBeNull();
+    sk.storeSenderKey('g2', 'carol', 'new', 1);
+    await sk.whenSenderKeysSaved();
+    const db = await store.openDb();
+    const id = store.secretId('me', sk.SENDER_KEYS_SECRET);
+    expect(await db.get(store.SECRET_STORE, id)).not.toEqual(good);
+    await db.put(store.SECRET_STORE, good, id);
+    db.close();
+    await sk.hydrateSenderKeys('me');
+    expect(sk.getSenderKey('g1', 'bob')?.senderKey).toBe('kept');
+    expect(sk.getSenderKey('g2', 'carol')?.senderKey).toBe('new');
+    await sk.whenSenderKeysSaved();
+    const list = (await sealedList('me')) as { senderKey: string }[];
+    expect(list.map((e) => e.senderKey).sort()).toEqual(['kept', 'new']);
+  });
+
+  it('the broken copy stays byte for byte while saves are held back', async () => {
+    sk.storeSenderKey('g1', 'bob', 'kept', 1);
+    await sk.whenSenderKeysSaved();
+    await breakSealedCopy();
+    const db = await store.openDb();
+    const id = store.secretId('me', sk.SENDER_KEYS_SECRET);
+    const broken: unknown = await db.get(store.SECRET_STORE, id);
+    await fresh();
+    await expect(sk.hydrateSenderKeys('me')).rejects.toThrow();
+    sk.storeSenderKey('g1', 'bob', 'other', 1);
+    sk.clearGroupSenderKeys('g1');
+    await sk.whenSenderKeysSaved();
+    expect(await db.get(store.SECRET_STORE, id)).toEqual(broken);
+    db.close();
+  });
+});

@@ -1,0 +1,270 @@
+import { logWarn } from '../core/log';
+import { persistent } from '../platform/kv';
+import { currentAccount } from './currentAccount';
+import { deleteBrowserSecret, getBrowserSecret, setBrowserSecret } from './secretStore';
+
+/** One group sender key of one member. */
+export interface SenderKeyEntry {
+  groupId: string;
+  userId: string;
+  senderKey: string;
+  keyVersion: number;
+  /** Own key only: every other member received it. */
+  distributed?: boolean;
+}
+
+/** Keys a member used before its current one, newest first, kept so history stays readable. */
+interface EarlierKeys {
+  groupId: string;
+  userId: string;
+  keys: { senderKey: string; keyVersion: number }[];
+}
+
+export const SENDER_KEYS_SECRET = 'sender-keys-v1';
+/** Beside the main record, so that record keeps exactly one entry per member for any reader. */
+export const EARLIER_SENDER_KEYS_SECRET = 'sender-keys-earlier-v1';
+export const LEGACY_SENDER_KEYS = '__ks_sender_keys';
+const MAX_EARLIER_KEYS = 50;
+
+let entries: SenderKeyEntry[] = [];
+let earlier: EarlierKeys[] = [];
+/** The account whose sealed copy was read successfully; saves go only there. */
+let loadedAccount: string | null = null;
+/** The account whose last load failed: changes made since are kept for its next load. */
+let failedAccount: string | null = null;
+let hydrating: { account: string; promise: Promise<void> } | null = null;
+let saveChain: Promise<void> = Promise.resolve();
+let heldBackNoted = false;
+
+const samePair = (groupId: string, userId: string) => (e: { groupId: string; userId: string }) =>
+  e.groupId === groupId && e.userId === userId;
+
+function asEntry(value: unknown): SenderKeyEntry | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.groupId !== 'string' || typeof v.userId !== 'string' || typeof v.senderKey !== 'string')
+    return null;
+  const entry: SenderKeyEntry = {
+    groupId: v.groupId,
+    userId: v.userId,
+    senderKey: v.senderKey,
+    keyVersion: typeof v.keyVersion === 'number' && Number.isFinite(v.keyVersion) ? v.keyVersion : 1,
+  };
+  if (typeof v.distributed === 'boolean') entry.distributed = v.distributed;
+  return entry;
+}
+
+function parseEntries(text: string): SenderKeyEntry[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new Error('Sealed sender keys are malformed');
+  const out: SenderKeyEntry[] = [];
+  for (const item of parsed) {
+    const entry = asEntry(item);
+    if (!entry) continue;
+    const at = out.findIndex(samePair(entry.groupId, entry.userId));
+    if (at >= 0) out.splice(at, 1);
+    out.push(entry);
+  }
+  return out;
+}
+
+function parseEarlier(text: string | null): EarlierKeys[] {
+  if (text === null) return [];
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new Error('Sealed earlier sender keys are malformed');
+  return parsed.filter(
+    (e): e is EarlierKeys =>
+      !!e &&
+      typeof e === 'object' &&
+      typeof (e as EarlierKeys).groupId === 'string' &&
+      typeof (e as EarlierKeys).userId === 'string' &&
+      Array.isArray((e as EarlierKeys).keys),
+  );
+}
+
+function readLegacyList(): SenderKeyEntry[] | null {
+  try {
+    const raw = persistent.get(LEGACY_SENDER_KEYS);
+    return raw ? parseEntries(raw) : null;
+  } catch {
+    return null;
+  }
+}
+
+function removeLegacyList(): void {
+  try {
+    persistent.remove(LEGACY_SENDER_KEYS);
+  } catch {
+    /* nothing we could remove */
+  }
+}
+
+/**
+ * Loads the account's sealed list once per account. After a failed load the sealed copy may still
+ * hold keys, so saves are held back (see `save`) until a later hydration reads it; changes made in
+ * the meantime are laid over what that hydration finds.
+ */
+export function hydrateSenderKeys(accountId?: string): Promise<void> {
+  const account = accountId ?? currentAccount();
+  if (!account || account === loadedAccount) return Promise.resolve();
+  if (hydrating?.account === account) return hydrating.promise;
+  const promise = load(account).finally(() => {
+    if (hydrating?.promise === promise) hydrating = null;
+  });
+  hydrating = { account, promise };
+  return promise;
+}
+
+async function load(account: string): Promise<void> {
+  const carry = loadedAccount === null && failedAccount === account;
+  const madeMeanwhile = carry ? entries : [];
+  const retiredMeanwhile = carry ? earlier : [];
+  entries = [];
+  earlier = [];
+  loadedAccount = null;
+  let adopted = false;
+  try {
+    const sealed = await getBrowserSecret(account, SENDER_KEYS_SECRET);
+    const sealedEarlier = await getBrowserSecret(account, EARLIER_SENDER_KEYS_SECRET);
+    let list: SenderKeyEntry[];
+    if (sealed !== null) {
+      list = parseEntries(sealed);
+    } else {
+      list = readLegacyList() ?? [];
+      adopted = list.length > 0;
+    }
+    const older = parseEarlier(sealedEarlier);
+    for (const e of madeMeanwhile) {
+      const at = list.findIndex(samePair(e.groupId, e.userId));
+      if (at >= 0) list.splice(at, 1);
+      list.push(e);
+    }
+    entries = list;
+    earlier = [
+      ...retiredMeanwhile,
+      ...older.filter((o) => !retiredMeanwhile.some(samePair(o.groupId, o.userId))),
+    ];
+    loadedAccount = account;
+    failedAccount = null;
+    heldBackNoted = false;
+  } catch (err) {
+    entries = madeMeanwhile;
+    earlier = retiredMeanwhile;
+    failedAccount = account;
+    throw err;
+  } finally {
+    removeLegacyList();
+  }
+  if (adopted || madeMeanwhile.length > 0 || retiredMeanwhile.length > 0) save();
+}
+
+/**
+ * Seals the whole list without making the caller wait; writes run one after another, so the sealed
+ * copy always ends as the latest list. Nothing is written over a copy that was never read.
+ */
+function save(): void {
+  removeLegacyList();
+  const account = currentAccount();
+  if (!account) return;
+  if (account !== loadedAccount) {
+    if (!heldBackNoted) logWarn('[GroupCrypto]', 'Sender key save held back until the sealed list loads');
+    heldBackNoted = true;
+    return;
+  }
+  const list = JSON.stringify(entries);
+  const older = JSON.stringify(earlier);
+  saveChain = saveChain.then(async () => {
+    try {
+      await setBrowserSecret(account, SENDER_KEYS_SECRET, list);
+      await setBrowserSecret(account, EARLIER_SENDER_KEYS_SECRET, older);
+    } catch (err) {
+      logWarn('[GroupCrypto]', 'Sender key persistence failed:', err);
+    }
+  });
+}
+
+/** Resolves once every save started so far has finished. */
+export function whenSenderKeysSaved(): Promise<void> {
+  return saveChain;
+}
+
+function retire(entry: SenderKeyEntry): void {
+  let record = earlier.find(samePair(entry.groupId, entry.userId));
+  if (!record) {
+    record = { groupId: entry.groupId, userId: entry.userId, keys: [] };
+    earlier.push(record);
+  }
+  record.keys = [
+    { senderKey: entry.senderKey, keyVersion: entry.keyVersion },
+    ...record.keys.filter((k) => k.senderKey !== entry.senderKey),
+  ].slice(0, MAX_EARLIER_KEYS);
+}
+
+export function storeSenderKey(
+  groupId: string,
+  userId: string,
+  senderKey: string,
+  keyVersion: number,
+  distributed?: boolean,
+): void {
+  const at = entries.findIndex(samePair(groupId, userId));
+  if (at >= 0) {
+    if (entries[at].senderKey !== senderKey) retire(entries[at]);
+    entries.splice(at, 1);
+  }
+  const record = earlier.find(samePair(groupId, userId));
+  if (record) record.keys = record.keys.filter((k) => k.senderKey !== senderKey);
+  const entry: SenderKeyEntry = { groupId, userId, senderKey, keyVersion };
+  if (distributed !== undefined) entry.distributed = distributed;
+  entries.push(entry);
+  save();
+}
+
+export function getSenderKey(groupId: string, userId: string): SenderKeyEntry | null {
+  const entry = entries.find(samePair(groupId, userId));
+  return entry ? { ...entry } : null;
+}
+
+export function getMySenderKey(groupId: string, ownId: string): SenderKeyEntry | null {
+  return getSenderKey(groupId, ownId);
+}
+
+/** The member's current key first, then the keys it used before, newest first. */
+export function getSenderKeyCandidates(groupId: string, userId: string): string[] {
+  const current = entries.find(samePair(groupId, userId));
+  const older = earlier.find(samePair(groupId, userId))?.keys.map((k) => k.senderKey) ?? [];
+  return current ? [current.senderKey, ...older] : older;
+}
+
+export function isSenderKeyDistributed(groupId: string, userId: string): boolean {
+  return entries.find(samePair(groupId, userId))?.distributed === true;
+}
+
+/** The member's key stops being current; it stays readable for messages it sealed before. */
+export function removeSenderKey(groupId: string, userId: string): void {
+  const at = entries.findIndex(samePair(groupId, userId));
+  if (at < 0) return;
+  retire(entries[at]);
+  entries.splice(at, 1);
+  save();
+}
+
+/** Every key of the group, earlier ones included (the group's encryption changed). */
+export function clearGroupSenderKeys(groupId: string): void {
+  entries = entries.filter((e) => e.groupId !== groupId);
+  earlier = earlier.filter((e) => e.groupId !== groupId);
+  save();
+}
+
+/** Sign-out: every key of the signed-in account, in memory and sealed. */
+export function clearAllSenderKeys(): void {
+  entries = [];
+  earlier = [];
+  removeLegacyList();
+  const account = currentAccount();
+  if (!account) return;
+  saveChain = saveChain.then(async () => {
+    await deleteBrowserSecret(account, SENDER_KEYS_SECRET).catch(() => undefined);
+    await deleteBrowserSecret(account, EARLIER_SENDER_KEYS_SECRET).catch(() => undefined);
+  });
+}
