@@ -19,14 +19,8 @@ export const MAX_VIDEO_MINUTES = 10;
 /** Playback rates of the call voice changer. */
 export const VOICE_RATES = { slow: 0.8, normal: 1, fast: 1.2 } as const;
 
-/** Sign-up and password change. */
-export const PASSWORD_MIN = 6;
-/** Weighted length of a user name at sign-up, a wide character counting `WIDE_CHAR_WEIGHT`. */
-export const USERNAME_MIN = 4;
-export const USERNAME_MAX = 24;
-/** Weighted length of a nickname given at sign-up. */
-export const NICKNAME_MIN = 4;
-export const NICKNAME_MAX = 24;
+// Sign-up's own limits live with its name rules; the texts follow them.
+export { NICKNAME_MAX, NICKNAME_MIN, PASSWORD_MIN, USERNAME_MAX, USERNAME_MIN } from '../core/nameRules';
 /** What one wide character (CJK, full-width, outside the basic plane) counts in those lengths. */
 export const WIDE_CHAR_WEIGHT = 2;
 /** Characters of a nickname on the nickname page, after trimming. */
@@ -39,8 +33,7 @@ export const PRESENTATION_PASSWORD_MIN = 8;
 export const TOTP_CODE_LENGTH = 6;
 /** Digits of an e-mail code. */
 export const EMAIL_CODE_LENGTH = 6;
-/** Saved proxies. */
-export const MAX_PROXIES = 5;
+export { MAX_PROXIES } from '../core/store';
 /** Seconds before another code may be requested. */
 export const RESEND_COUNTDOWN_SECONDS = 60;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { weightedLength } from '../core/nameRules';
 import { MISSING_KEYS } from './coverage';
 import { en } from './en';
 import { TEXT_KEYS, type TextKey } from './keys';
@@ -237,5 +238,12 @@ describe('the Chinese table', () => {
   it.each(textsOf('zh'))('%s uses full-width punctuation', (_key, text) => {
     const bare = text.replace(/BXV1:|https:\/\/\.\.\.|\{\w+\}|\d+\.\d+x|^\d\. /g, '');
     expect(bare).not.toMatch(/[,?;!()]|:(?!\/)/);
+  });
+});
+
+describe('the limits the texts state', () => {
+  it('count a Chinese character as the sign-up rules do', () => {
+    expect(weightedLength('中')).toBe(WIDE_CHAR_WEIGHT);
+    expect(weightedLength('a')).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { de } from './de';
 import { en } from './en';
+import { fr } from './fr';
 import { ja } from './ja';
 import { ko } from './ko';
 import { ru } from './ru';
@@ -7,4 +8,4 @@ import type { LangCode, MessageTable } from './types';
 import { zh } from './zh';
 
 /** The message tables by language code; built once, never changed while the client runs. */
-export const TABLES: Readonly<Partial<Record<LangCode, MessageTable>>> = { zh, en, ja, ko, de, ru };
+export const TABLES: Readonly<Partial<Record<LangCode, MessageTable>>> = { zh, en, ja, ko, fr, de, ru };
