@@ -600,7 +600,7 @@ export const fr: ShortTable = {
   'bx.invite_empty': "Aucun filleul pour l'instant — partagez votre code",
   'bx.invite_failed': 'Échec du chargement, veuillez réessayer',
   'bx.invite_registered_at': 'Inscrit le',
-  'bx.invite_active_at': 'Dernière activité',
+  'bx.invite_active_at': 'Actif le',
   'bx.invite_online': 'En ligne',
   'bx.invite_agent': 'Agent',
 };

@@ -266,9 +266,9 @@ export const ja: JaTable = {
   'ntfy.title': 'ntfyプッシュ（中国のAndroid向け）',
   'ntfy.description':
     'Googleサービスに対応していないAndroid端末（Huaweiなど）では、ntfyでプッシュ通知を受け取れます。',
-  'ntfy.step1': '1. アプリストアからntfyアプリをインストールします',
-  'ntfy.step2': '2. ntfyアプリで+をタップし、次のトピックを購読します：',
-  'ntfy.step3': '3. 下のボタンをタップして登録します',
+  'ntfy.step1': '1. アプリストアからntfyアプリをインストールしてください',
+  'ntfy.step2': '2. ntfyアプリで+をタップし、次のトピックを購読してください：',
+  'ntfy.step3': '3. 下のボタンをタップして登録してください',
   'ntfy.register': 'プッシュを登録',
   'ntfy.registered': '✅ 登録済み',
   'ntfy.copy_topic': 'トピックをコピー',
