@@ -1,4 +1,5 @@
 import { persistent } from '../platform/kv';
+import { writeWithRoom } from './messageCache';
 
 /** "1" reads as true, any other stored text as false; the default when nothing is stored. */
 export function readLocalFlag(key: string, fallback: boolean): boolean {
@@ -12,7 +13,7 @@ export function readLocalFlag(key: string, fallback: boolean): boolean {
 
 export function writeLocalFlag(key: string, flag: boolean): void {
   try {
-    persistent.set(key, flag ? '1' : '0');
+    writeWithRoom(key, flag ? '1' : '0');
   } catch {
     /* a flag that cannot be stored keeps its previous value */
   }

@@ -7,6 +7,7 @@ import {
   MSG_CACHE_KEY,
   persistMessages,
   trimMessageCacheForSpace,
+  writeWithRoom,
 } from './messageCache';
 
 const storage = () => localStorage as MemoryStorage;
@@ -167,10 +168,9 @@ describe('trimMessageCacheForSpace', () => {
     expect(localStorage.getItem(MSG_CACHE_KEY) === null ? null : stored()).toEqual(after);
   });
 
-  it('lets a write that must not be lost succeed by trimming the cache until it fits', () => {
+  const fillQuota = (quota: number) => {
     persistMessages({ a: msgs('a', 400), b: msgs('b', 400, 10_000) });
     vi.advanceTimersByTime(500);
-    const quota = 20_000;
     const used = () =>
       Array.from(
         { length: localStorage.length },
@@ -178,6 +178,26 @@ describe('trimMessageCacheForSpace', () => {
       ).join('').length;
     storage().failWrites = (key, value) =>
       used() - (localStorage.getItem(key)?.length ?? 0) + value.length > quota;
+  };
+
+  it.each([
+    ['an entry that fits once the cache is trimmed', 5000, true],
+    ['an entry larger than the whole storage', 30_000, false],
+  ])('writeWithRoom: %s', (_, size, fits) => {
+    fillQuota(20_000);
+    const write = () => writeWithRoom('ks_offline_data:u1:friends', 'x'.repeat(size));
+    if (fits) {
+      write();
+      expect(localStorage.getItem('ks_offline_data:u1:friends')).toHaveLength(size);
+      expect(loadCachedMessages().b?.at(-1)?.id).toBe('b-399');
+    } else {
+      expect(write).toThrow();
+      expect(localStorage.getItem(MSG_CACHE_KEY)).toBeNull();
+    }
+  });
+
+  it('lets an outbox write succeed by trimming the cache until it fits', () => {
+    fillQuota(20_000);
     const entry = 'x'.repeat(5000);
     let written = false;
     for (;;) {

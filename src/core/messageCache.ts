@@ -138,3 +138,19 @@ export function trimMessageCacheForSpace(): boolean {
   }
   return true;
 }
+
+/**
+ * Writes a plain entry, making room by trimming the message cache when the storage is full: the
+ * cache is a copy the server can give again, the entry may not be. Throws when even an empty
+ * cache leaves no room.
+ */
+export function writeWithRoom(key: string, value: string): void {
+  for (;;) {
+    try {
+      persistent.set(key, value);
+      return;
+    } catch (err) {
+      if (key === MSG_CACHE_KEY || !trimMessageCacheForSpace()) throw err;
+    }
+  }
+}

@@ -1,7 +1,7 @@
 import { persistent } from '../platform/kv';
 import { logWarn } from './log';
 import { cacheMediaIn, MEDIA_CACHE_NAME, STICKER_CACHE_NAME } from './mediaPrefetch';
-import { cancelPendingMessageSave, MSG_CACHE_KEY } from './messageCache';
+import { cancelPendingMessageSave, MSG_CACHE_KEY, writeWithRoom } from './messageCache';
 
 export const DATA_PREFIX = 'ks_offline_data:';
 const ANONYMOUS = 'anonymous';
@@ -41,7 +41,7 @@ export function readOfflineData<T>(name: string, fallback: T): T {
 /** Stores a copy for the current account and prefetches its media; never fails. */
 export function writeOfflineData(name: string, value: unknown): void {
   try {
-    persistent.set(storageKey(name), JSON.stringify(value));
+    writeWithRoom(storageKey(name), JSON.stringify(value));
   } catch (err) {
     logWarn('[OfflineCache]', `Could not persist data: ${name}`, err);
   }

@@ -3,7 +3,7 @@ import type { ChatMessage, MessageMap } from '../messaging/types';
 import { persistent } from '../platform/kv';
 import { protectedStorage } from '../platform/protectedStorage';
 import { logWarn } from './log';
-import { cancelPendingMessageSave, MSG_CACHE_KEY, persistMessages } from './messageCache';
+import { cancelPendingMessageSave, MSG_CACHE_KEY, persistMessages, writeWithRoom } from './messageCache';
 import { appended, indexOf, replacedAt } from './messageIndex';
 import { writeOfflineData } from './offlineData';
 import { applyNativeProxy, clearNativeProxy } from './proxyBridge';
@@ -56,7 +56,7 @@ export const useStore = create<AppState>()((set, get) => {
     ...readPlainFields(),
 
     setServerUrl(url) {
-      persistent.set('serverUrl', url);
+      writeWithRoom('serverUrl', url);
       set({ serverUrl: url });
       announce();
     },
@@ -98,7 +98,7 @@ export const useStore = create<AppState>()((set, get) => {
         set({ activeProxyId: null });
         void clearNativeProxy();
       } else {
-        persistent.set('activeProxyId', id);
+        writeWithRoom('activeProxyId', id);
         set({ activeProxyId: id });
         const entry = get().proxyList.find((p) => p.id === id);
         if (entry) void applyNativeProxy(entry);
@@ -107,7 +107,7 @@ export const useStore = create<AppState>()((set, get) => {
     },
 
     setAuth(token, user, refreshToken) {
-      persistent.set('user', JSON.stringify(user));
+      writeWithRoom('user', JSON.stringify(user));
       touched.add('token');
       const writes = [persistProtected('token', token)];
       if (refreshToken) writes.push(persistProtected('refreshToken', refreshToken));
@@ -148,13 +148,13 @@ export const useStore = create<AppState>()((set, get) => {
 
     toggleTheme() {
       const theme = get().theme === 'dark' ? 'light' : 'dark';
-      persistent.set('theme', theme);
+      writeWithRoom('theme', theme);
       theDocument()?.documentElement.setAttribute('data-theme', theme);
       set({ theme });
     },
 
     setLang(lang) {
-      persistent.set('lang', lang);
+      writeWithRoom('lang', lang);
       set({ lang });
     },
 
@@ -245,13 +245,13 @@ export const useStore = create<AppState>()((set, get) => {
       const list = get().blockedUsers;
       if (list.includes(userId)) return;
       const next = [...list, userId];
-      persistent.set('blockedUsers', JSON.stringify(next));
+      writeWithRoom('blockedUsers', JSON.stringify(next));
       set({ blockedUsers: next });
     },
 
     removeBlockedUser(userId) {
       const next = get().blockedUsers.filter((id) => id !== userId);
-      persistent.set('blockedUsers', JSON.stringify(next));
+      writeWithRoom('blockedUsers', JSON.stringify(next));
       set({ blockedUsers: next });
     },
 
