@@ -489,7 +489,7 @@ export const en: FullTable = {
   'meeting.stop_video': 'Stop Video',
   'meeting.mute_all': 'Mute All',
   'meeting.me': 'Me',
-  'meeting.more_people': 'More',
+  'meeting.more_people': 'More participants:',
   'meeting.host': 'Host',
   'meeting.participants': 'Participants',
   'meeting.close': 'Close',

@@ -480,7 +480,7 @@ export const zh: FullTable = {
   'meeting.stop_video': '关闭视频',
   'meeting.mute_all': '全员静音',
   'meeting.me': '我',
-  'meeting.more_people': '更多',
+  'meeting.more_people': '其他参会者：',
   'meeting.host': '主席',
   'meeting.participants': '参会者',
   'meeting.close': '关闭',
