@@ -358,9 +358,9 @@ export const de: ShortTable = {
   'totp.save_codes': 'Bewahren Sie diese Codes an einem sicheren Ort auf.',
   'totp.or_enter_secret': 'Oder geben Sie den geheimen Schlüssel manuell ein',
 
-  'sessions.current': 'Aktuelles Gerät',
+  'sessions.current': 'Dieses Gerät',
   'sessions.others': 'Andere Geräte',
-  'sessions.this_device': 'Dieses Gerät',
+  'sessions.this_device': 'Aktuell',
   'sessions.unknown': 'Unbekanntes Gerät',
   'sessions.active': 'Zuletzt aktiv',
   'sessions.revoke': 'Abmelden',

@@ -397,7 +397,7 @@ export const es: ShortTable = {
     'Compare este número de seguridad con su contacto para asegurarse de que nadie intercepta sus mensajes.',
   'safety.how_to_verify': '¿Cómo se verifica?',
   'safety.verify_steps':
-    'Abran el perfil del otro, pulsen «Verificar cifrado» y comparen los números en persona o por otro canal de confianza. Si coinciden, su conversación está cifrada de extremo a extremo.',
+    'Abran cada uno el perfil del otro, pulsen «Verificar cifrado» y comparen los números en persona o por otro canal de confianza. Si coinciden, su conversación está cifrada de extremo a extremo.',
 
   'notification.new_message': 'Mensaje nuevo',
   'notification.incoming_call': 'Llamada de voz entrante',
@@ -489,7 +489,7 @@ export const es: ShortTable = {
   'meeting.stop_video': 'Desactivar cámara',
   'meeting.mute_all': 'Silenciar a todos',
   'meeting.me': 'Yo',
-  'meeting.more_people': 'Otros',
+  'meeting.more_people': 'Otros participantes:',
   'meeting.host': 'Anfitrión',
   'meeting.participants': 'Participantes',
   'meeting.close': 'Cerrar',
