@@ -9,6 +9,8 @@ import { groupsModule } from './routes/groups';
 import { filesModule } from './routes/files';
 import { authTestHooksModule } from './routes/authTestHooks';
 import { pushModule } from './routes/push';
+import { wsModule } from './routes/ws';
+import { messagesModule } from './routes/messages';
 
 /** Every route module, registered in this order. Add new areas here. */
 export const modules: DevModule[] = [
@@ -22,6 +24,8 @@ export const modules: DevModule[] = [
   filesModule,
   authTestHooksModule,
   pushModule,
+  wsModule,
+  messagesModule,
   // Keep last: `/api/users/<id>` would shadow any fixed path under `/api/users/` added after it.
   userByIdModule,
 ];

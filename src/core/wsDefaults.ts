@@ -1,6 +1,6 @@
 import { persistent } from '../platform/kv';
-import { defaultServerUrl } from './defaultServerUrl';
 import { trimMessageCacheForSpace } from './messageCache';
+import { readRefreshToken, useStore } from './store';
 import type { WsDeps } from './wsClient';
 import { realTimers, type WsSocket } from './wsTypes';
 
@@ -13,13 +13,13 @@ function browserSocket(url: string): WsSocket {
 export function defaultWsDeps(): WsDeps {
   return {
     createSocket: browserSocket,
-    serverUrl: () => persistent.get('serverUrl') || defaultServerUrl(),
-    token: () => null,
-    accountId: () => null,
-    hasRefreshToken: () => true,
+    serverUrl: () => useStore.getState().serverUrl,
+    token: () => useStore.getState().token,
+    accountId: () => useStore.getState().user?.id ?? null,
+    hasRefreshToken: () => readRefreshToken().then(Boolean),
     ensureRefreshToken: async () => undefined,
     refreshAccessToken: async () => null,
-    setWsConnected: () => undefined,
+    setWsConnected: (connected) => useStore.getState().setWsConnected(connected),
     get: async () => {
       throw new Error('REST client not wired');
     },

@@ -1,0 +1,26 @@
+import type { ServerContext } from './context';
+import { areFriends, isGroupMember } from './social';
+
+function hasTable(ctx: ServerContext, name: string): boolean {
+  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+}
+
+/** Either user blocked the other. */
+export function blockedBetween(ctx: ServerContext, a: string, b: string): boolean {
+  if (!hasTable(ctx, 'blocks')) return false;
+  return !!ctx.db
+    .prepare(
+      'SELECT 1 FROM blocks WHERE (user_id = ? AND blocked_id = ?) OR (user_id = ? AND blocked_id = ?)',
+    )
+    .get(a, b, b, a);
+}
+
+/** One-to-one messages, typing and calls go only between friends that have not blocked each other. */
+export function mayReachUser(ctx: ServerContext, from: string, to: string): boolean {
+  if (from === to) return false;
+  return areFriends(ctx, from, to) && areFriends(ctx, to, from) && !blockedBetween(ctx, from, to);
+}
+
+export function mayReachGroup(ctx: ServerContext, from: string, groupId: string): boolean {
+  return isGroupMember(ctx, groupId, from);
+}

@@ -1,0 +1,82 @@
+import type { WebSocket } from 'ws';
+import type { ServerContext } from './context';
+
+/** One authenticated socket. */
+export interface Connection {
+  ws: WebSocket;
+  userId: string;
+  sessionId: string;
+}
+
+interface Hub {
+  byUser: Map<string, Set<Connection>>;
+  /** Test hook: no pongs, so clients see a silent server. */
+  silent: boolean;
+  /** The server is stopping: sockets closing now tell nobody, the database is going away. */
+  stopping: boolean;
+}
+
+const hubs = new WeakMap<ServerContext, Hub>();
+
+export function hubOf(ctx: ServerContext): Hub {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    hub = { byUser: new Map(), silent: false, stopping: false };
+    hubs.set(ctx, hub);
+  }
+  return hub;
+}
+
+/** Adds a socket; true when it is the user's first, i.e. the user just came online. */
+export function addConnection(ctx: ServerContext, conn: Connection): boolean {
+  const byUser = hubOf(ctx).byUser;
+  let set = byUser.get(conn.userId);
+  const first = !set || set.size === 0;
+  if (!set) {
+    set = new Set();
+    byUser.set(conn.userId, set);
+  }
+  set.add(conn);
+  return first;
+}
+
+/** Removes a socket; true when it was the user's last, i.e. the user went offline. */
+export function removeConnection(ctx: ServerContext, conn: Connection): boolean {
+  const byUser = hubOf(ctx).byUser;
+  const set = byUser.get(conn.userId);
+  if (!set || !set.delete(conn)) return false;
+  if (set.size > 0) return false;
+  byUser.delete(conn.userId);
+  return true;
+}
+
+export function connectionsOf(ctx: ServerContext, userId: string): Connection[] {
+  return Array.from(hubOf(ctx).byUser.get(userId) ?? []);
+}
+
+export function allConnections(ctx: ServerContext): Connection[] {
+  return Array.from(hubOf(ctx).byUser.values()).flatMap((set) => Array.from(set));
+}
+
+export function sendFrame(conn: Connection, frame: Record<string, unknown>): void {
+  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+}
+
+/**
+ * Pushes a frame to every authenticated socket of a user (all devices); `except` skips the
+ * socket the frame came from. Returns how many sockets it reached.
+ */
+export function pushToUser(
+  ctx: ServerContext,
+  userId: string,
+  frame: Record<string, unknown>,
+  except?: Connection,
+): number {
+  let n = 0;
+  for (const conn of connectionsOf(ctx, userId)) {
+    if (conn === except) continue;
+    sendFrame(conn, frame);
+    n++;
+  }
+  return n;
+}
