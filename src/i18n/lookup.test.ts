@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { fillPlaceholder } from './fillPlaceholder';
+import { allLangs } from './langs';
 import { lookupText, t } from './lookup';
 import { getMessagePreview } from './messagePreview';
+import { TABLES } from './tables';
 import type { MessageTable } from './types';
 import { zh } from './zh';
 
@@ -24,6 +26,19 @@ describe('t', () => {
     ['zh', 'toString', 'toString'],
   ])('in %j, %s reads %j', (lang, key, expected) => {
     expect(t(key, lang)).toBe(expected);
+  });
+
+  const SHORT = ['ko', 'fr', 'de', 'ru', 'es'] as const;
+  it.each([
+    ...SHORT.map((lang) => [lang, 'group.name_hint', 'Enter group name'] as const),
+    ...SHORT.map((lang) => [lang, 'chat.ws_disconnected', 'Connection lost, reconnecting...'] as const),
+    ...['ja', ...SHORT].map((lang) => [lang, 'call.connecting', 'Connecting...'] as const),
+  ])('in %s, the missing %s shows English', (lang, key, expected) => {
+    expect(t(key, lang)).toBe(expected);
+  });
+
+  it.each(allLangs)('reads the %s table first', (lang) => {
+    expect(t('tab.contacts', lang)).toBe(TABLES[lang]['tab.contacts']);
   });
 
   it('reads Chinese when no language is given', () => {

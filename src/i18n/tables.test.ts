@@ -33,16 +33,10 @@ import {
 } from './limits';
 import { TABLES } from './tables';
 import { SETTLED_TEXTS } from './tables.cases';
-import type { LangCode, MessageTable } from './types';
+import type { LangCode } from './types';
 
-// Table files land one by one; a language whose file is not there yet skips its rows.
-const FILES = import.meta.glob<Record<string, MessageTable>>('./{zh,en,ja,ko,fr,de,ru,es}.ts', {
-  eager: true,
-});
-const tableOf = (lang: LangCode): MessageTable | undefined => FILES[`./${lang}.ts`]?.[lang];
 const LANGS = allLangs.map((lang) => [lang] as const);
-const present = (lang: LangCode) => tableOf(lang) !== undefined;
-const textsOf = (lang: LangCode) => Object.entries(tableOf(lang) ?? {}) as [TextKey, string][];
+const textsOf = (lang: LangCode) => Object.entries(TABLES[lang]) as [TextKey, string][];
 
 const PLACEHOLDERS: Partial<Record<TextKey, readonly string[]>> = {
   'chat.batch_download_selected': ['{count}', '{max}'],
@@ -145,32 +139,27 @@ const AGREE_PREFIX_END: Record<LangCode, RegExp> = {
 };
 
 describe.each(LANGS)('the %s table', (lang) => {
-  const table = tableOf(lang);
-  const run = it.skipIf(!present(lang));
+  const table = TABLES[lang];
   const texts = () => textsOf(lang);
 
-  run('holds exactly the catalogue less the keys it leaves to English', () => {
+  it('holds exactly the catalogue less the keys it leaves to English', () => {
     const expected = TEXT_KEYS.filter((key) => !MISSING_KEYS[lang].includes(key));
-    expect(Object.keys(table ?? {}).sort()).toEqual([...expected].sort());
+    expect(Object.keys(table).sort()).toEqual([...expected].sort());
   });
 
-  run('holds no empty text', () => {
+  it('holds no empty text', () => {
     expect(texts().filter(([, text]) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
   });
 
-  run('is the table the lookup reads, once registered', () => {
-    if (TABLES[lang] !== undefined) expect(TABLES[lang]).toBe(table);
-  });
-
-  run('carries each placeholder exactly once, under its English name, and no other', () => {
+  it('carries each placeholder exactly once, under its English name, and no other', () => {
     for (const [key, text] of texts()) {
       const found = [...text.matchAll(/\{[^{}]*\}/g)].map((match) => match[0]).sort();
       expect({ key, found }).toEqual({ key, found: [...(PLACEHOLDERS[key] ?? [])].sort() });
     }
   });
 
-  run.each(LIMIT_NUMBERS)('states the enforced limit in %s', (key, numbers) => {
-    const found = numbersIn(table?.[key] ?? '');
+  it.each(LIMIT_NUMBERS)('states the enforced limit in %s', (key, numbers) => {
+    const found = numbersIn(table[key] ?? '');
     for (const number of new Set(numbers)) {
       const need = numbers.filter((n) => n === number).length;
       expect({ key, number, count: found.filter((n) => n === number).length >= need }).toEqual({
@@ -181,25 +170,25 @@ describe.each(LANGS)('the %s table', (lang) => {
     }
   });
 
-  run('names the display name and the recovery-code prefix', () => {
-    expect(table?.['app.name']).toBe('Miravel');
-    expect(table?.['bx.key_recovery_import_hint']).toContain(RECOVERY_CODE_PREFIX);
-    expect(table?.['bx.key_recovery_bad']).toContain(RECOVERY_CODE_PREFIX);
+  it('names the display name and the recovery-code prefix', () => {
+    expect(table['app.name']).toBe('Miravel');
+    expect(table['bx.key_recovery_import_hint']).toContain(RECOVERY_CODE_PREFIX);
+    expect(table['bx.key_recovery_bad']).toContain(RECOVERY_CODE_PREFIX);
   });
 
-  run('ends the fragments that meet a value with their own separator', () => {
-    expect(table?.['bx.current_bound']).toMatch(/(: |：)$/);
-    expect(table?.['terms.agree_prefix']).toMatch(AGREE_PREFIX_END[lang]);
+  it('ends the fragments that meet a value with their own separator', () => {
+    expect(table['bx.current_bound']).toMatch(/(: |：)$/);
+    expect(table['terms.agree_prefix']).toMatch(AGREE_PREFIX_END[lang]);
   });
 
   const settled = SETTLED_TEXTS.filter(([rowLang]) => rowLang === lang).map(([, key, text]) => [key, text]);
-  run.each(settled)('holds %s as settled', (key, text) => {
+  it.each(settled)('holds %s as settled', (key, text) => {
     expect(TEXT_KEYS).toContain(key);
-    expect(table?.[key as TextKey]).toBe(text);
+    expect(table[key as TextKey]).toBe(text);
   });
 
   if (lang !== 'en') {
-    run('reads like English only where that is deliberate', () => {
+    it('reads like English only where that is deliberate', () => {
       const same = texts()
         .filter(([key, text]) => text === en[key])
         .map(([key]) => key);

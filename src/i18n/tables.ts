@@ -1,5 +1,6 @@
 import { de } from './de';
 import { en } from './en';
+import { es } from './es';
 import { fr } from './fr';
 import { ja } from './ja';
 import { ko } from './ko';
@@ -8,4 +9,4 @@ import type { LangCode, MessageTable } from './types';
 import { zh } from './zh';
 
 /** The message tables by language code; built once, never changed while the client runs. */
-export const TABLES: Readonly<Partial<Record<LangCode, MessageTable>>> = { zh, en, ja, ko, fr, de, ru };
+export const TABLES: Readonly<Record<LangCode, MessageTable>> = { zh, en, ja, ko, fr, de, ru, es };
