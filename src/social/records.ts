@@ -1,0 +1,187 @@
+import type { FriendRecord, GroupRecord } from '../core/storeRecords';
+
+/**
+ * The server's descriptions of people and groups, and the one place each reply shape is checked.
+ * Records keep every field the server sent; the fields the client reads are brought to their
+ * types (ids as text, flags as booleans), and an entry without an id is dropped.
+ */
+export type { FriendRecord, GroupRecord };
+
+/** One pending request to the signed-in user; `id` is the requester's user id. */
+export interface FriendRequestRecord {
+  id: string;
+  nickname: string;
+  avatar?: string;
+  message?: string;
+  from_id?: string;
+  user_id?: string;
+  friend_id?: string;
+  [field: string]: unknown;
+}
+
+/** Any user, looked up by id, by search or as oneself; never stored. */
+export interface UserRecord {
+  id: string;
+  username: string;
+  nickname: string;
+  avatar?: string;
+  is_online: boolean;
+  ik_pub?: string;
+  kem_pub?: string;
+  [field: string]: unknown;
+}
+
+export interface GroupMemberRecord {
+  id: string;
+  nickname: string;
+  username: string;
+  avatar?: string;
+  /** "owner" marks the owner. */
+  role: string;
+  muted: boolean;
+  [field: string]: unknown;
+}
+
+/** A group as GET /api/groups/<id> describes it. */
+export interface GroupDetailRecord {
+  id: string;
+  name: string;
+  avatar?: string;
+  owner_id: string;
+  encrypted: boolean;
+  notice?: string;
+  auto_delete?: number;
+  members: GroupMemberRecord[];
+  [field: string]: unknown;
+}
+
+type Raw = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Ids are text; a number the server sent is the same id written out. */
+export function asId(v: unknown): string | undefined {
+  if (typeof v === 'string' && v !== '') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Sets or removes an optional field so a wrong type never rides along under a known name. */
+function optional<T>(rec: Raw, key: string, value: T | undefined): void {
+  if (value === undefined) delete rec[key];
+  else rec[key] = value;
+}
+
+const optText = (v: unknown) => (typeof v === 'string' ? v : undefined);
+const optSeconds = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
+
+export function parseFriend(v: unknown): FriendRecord | null {
+  const id = isRecord(v) ? asId(v.id) : undefined;
+  if (!isRecord(v) || !id) return null;
+  const rec: Raw = {
+    ...v,
+    id,
+    username: text(v.username),
+    nickname: text(v.nickname),
+    is_online: v.is_online === true,
+  };
+  optional(rec, 'avatar', optText(v.avatar));
+  optional(rec, 'auto_delete', optSeconds(v.auto_delete));
+  optional(rec, 'remark', typeof v.remark === 'string' || v.remark === null ? v.remark : undefined);
+  optional(rec, 'ik_pub', optText(v.ik_pub));
+  optional(rec, 'kem_pub', optText(v.kem_pub));
+  return rec as unknown as FriendRecord;
+}
+
+export function parseFriendRequest(v: unknown): FriendRequestRecord | null {
+  const id = isRecord(v) ? asId(v.id) : undefined;
+  if (!isRecord(v) || !id) return null;
+  const rec: Raw = { ...v, id, nickname: text(v.nickname) };
+  optional(rec, 'avatar', optText(v.avatar));
+  optional(rec, 'message', optText(v.message));
+  for (const k of ['from_id', 'user_id', 'friend_id']) optional(rec, k, asId(v[k]));
+  return rec as FriendRequestRecord;
+}
+
+export function parseUser(v: unknown): UserRecord | null {
+  const id = isRecord(v) ? asId(v.id) : undefined;
+  if (!isRecord(v) || !id) return null;
+  const rec: Raw = {
+    ...v,
+    id,
+    username: text(v.username),
+    nickname: text(v.nickname),
+    is_online: v.is_online === true,
+  };
+  optional(rec, 'avatar', optText(v.avatar));
+  optional(rec, 'ik_pub', optText(v.ik_pub));
+  optional(rec, 'kem_pub', optText(v.kem_pub));
+  return rec as UserRecord;
+}
+
+export function parseGroup(v: unknown): GroupRecord | null {
+  const id = isRecord(v) ? asId(v.id) : undefined;
+  if (!isRecord(v) || !id) return null;
+  const rec: Raw = {
+    ...v,
+    id,
+    name: text(v.name),
+    owner_id: asId(v.owner_id) ?? '',
+    encrypted: v.encrypted === true,
+    muted: v.muted === true,
+  };
+  optional(rec, 'avatar', optText(v.avatar));
+  optional(rec, 'auto_delete', optSeconds(v.auto_delete));
+  return rec as unknown as GroupRecord;
+}
+
+export function parseGroupMember(v: unknown): GroupMemberRecord | null {
+  const id = isRecord(v) ? asId(v.id) : undefined;
+  if (!isRecord(v) || !id) return null;
+  const rec: Raw = {
+    ...v,
+    id,
+    nickname: text(v.nickname),
+    username: text(v.username),
+    role: text(v.role),
+    muted: v.muted === true,
+  };
+  optional(rec, 'avatar', optText(v.avatar));
+  return rec as GroupMemberRecord;
+}
+
+/** A detail without a member list is refused: the key hand-out must reach every member. */
+export function parseGroupDetail(v: unknown, groupId?: string): GroupDetailRecord | null {
+  if (!isRecord(v) || !Array.isArray(v.members)) return null;
+  const id = asId(v.id) ?? groupId;
+  if (!id) return null;
+  const members = parseList(v.members, parseGroupMember) ?? [];
+  const rec: Raw = {
+    ...v,
+    id,
+    name: text(v.name),
+    owner_id: asId(v.owner_id) ?? '',
+    encrypted: v.encrypted === true,
+    members,
+  };
+  optional(rec, 'avatar', optText(v.avatar));
+  optional(rec, 'notice', optText(v.notice));
+  optional(rec, 'auto_delete', optSeconds(v.auto_delete));
+  return rec as GroupDetailRecord;
+}
+
+/**
+ * A list reply: null when it is not a list at all (the caller keeps what it has); entries that
+ * cannot be records (no id) are left out, so the result may be shorter than the reply.
+ */
+export function parseList<T>(v: unknown, parse: (entry: unknown) => T | null): T[] | null {
+  if (!Array.isArray(v)) return null;
+  const out: T[] = [];
+  for (const entry of v) {
+    const rec = parse(entry);
+    if (rec) out.push(rec);
+  }
+  return out;
+}
