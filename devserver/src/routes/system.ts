@@ -3,6 +3,7 @@ import { requireAuth } from '../auth';
 import { nextId, now } from '../db';
 import { bodyObject, fail, ok, str } from '../http';
 import { ensureSchema } from '../schema';
+import { allConnections, sendFrame } from '../wsHub';
 
 const NOTICE_LIST_DEFAULT = 3;
 const NOTICE_LIST_MAX = 20;
@@ -23,13 +24,14 @@ function ensureNoticeTable(ctx: ServerContext): void {
   )`);
 }
 
-/** Posts a broadcast notice; the socket module hands it to every connected client. */
+/** Posts a broadcast notice and hands it at once to every signed-in socket. */
 export function postSystemNotice(ctx: ServerContext, title: string, body: string): NoticeRow {
   const row: NoticeRow = { id: nextId(ctx.db), title, body, created_at: now() };
   ctx.db
     .prepare('INSERT INTO system_notices (id, title, body, created_at) VALUES (?, ?, ?, ?)')
     .run(row.id, row.title, row.body, row.created_at);
-  ctx.bus.emit('system_notice', { notice: row });
+  const notice = { id: row.id, title: row.title, body: row.body };
+  for (const conn of allConnections(ctx)) sendFrame(conn, { type: 'system_notice', notice });
   return row;
 }
 

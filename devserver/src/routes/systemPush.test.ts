@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSession } from '../auth';
 import { ensureSchema } from '../schema';
 import { startDevServer, type RunningDevServer } from '../server';
+import { allConnections } from '../wsHub';
 
 let server: RunningDevServer | null = null;
 afterEach(async () => {
@@ -73,13 +75,35 @@ describe('system status and notices', () => {
     expect((all.body.items as unknown[]).length).toBe(4);
   });
 
-  it('hands a posted notice to the socket module through the bus', async () => {
-    const { s, call } = await setup();
-    const seen: unknown[] = [];
-    s.ctx.bus.on('system_notice', (e) => seen.push(e));
+  it('pushes a posted notice to every signed-in socket and to none that has not signed in', async () => {
+    const { s, account, call } = await setup();
+    const open = (token?: string) =>
+      new Promise<{ frames: Record<string, unknown>[]; ws: WebSocket }>((resolve) => {
+        const ws = new WebSocket(`${s.url.replace('http', 'ws')}/ws`);
+        const frames: Record<string, unknown>[] = [];
+        ws.on('message', (d) => {
+          const f = JSON.parse(String(d)) as Record<string, unknown>;
+          frames.push(f);
+          if (f.type === 'auth_ok') resolve({ frames, ws });
+        });
+        ws.on('open', () =>
+          token ? ws.send(JSON.stringify({ type: 'auth', token })) : resolve({ frames, ws }),
+        );
+      });
+    const [a, b, anon] = await Promise.all([open(account('u1')), open(account('u2')), open()]);
     const posted = await call('POST', '/api/test/notices', { body: { title: 'Hi', body: 'there' } });
-    expect(seen).toEqual([{ notice: posted.body.notice }]);
-    expect(posted.body.notice).toMatchObject({ title: 'Hi', body: 'there' });
+    const expected = {
+      type: 'system_notice',
+      notice: { id: (posted.body.notice as { id: string }).id, title: 'Hi', body: 'there' },
+    };
+    await vi.waitFor(() => {
+      expect(a.frames).toContainEqual(expected);
+      expect(b.frames).toContainEqual(expected);
+    });
+    expect(anon.frames).toEqual([]);
+    for (const c of [a, b, anon]) c.ws.close();
+    // Let the server see every socket go before it shuts down.
+    await vi.waitFor(() => expect(allConnections(s.ctx)).toHaveLength(0));
   });
 
   it.each([

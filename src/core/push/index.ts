@@ -1,0 +1,2 @@
+export { initNativePush } from './initNativePush';
+export { autoRegisterNtfy } from './autoRegisterNtfy';
