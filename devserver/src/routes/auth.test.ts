@@ -21,7 +21,7 @@ const keys = {
 describe('register and sign in', () => {
   it('stores the public keys as given and serves them back', async () => {
     const reg = await t.call('POST', '/api/auth/register', {
-      body: { username: 'amy', nickname: 'Amy A', password: 'secret-pw', invite_code: 'ABC', ...keys },
+      body: { username: 'amy', nickname: 'Amy A', password: 'secret-pw', ...keys },
     });
     expect(reg.status).toBe(200);
     expect(reg.body.user).toEqual({
