@@ -189,6 +189,27 @@ describe('one-to-one messages', () => {
   });
 });
 
+describe('blocks', () => {
+  it.each([
+    ['the sender blocked the recipient', 0],
+    ['the recipient blocked the sender', 1],
+  ])('friends where %s exchange no messages, typing or calls', async (_name, blocker) => {
+    const { alice, bob } = await cast();
+    const db = server.ctx.db;
+    db.exec('CREATE TABLE IF NOT EXISTS blocks (user_id TEXT NOT NULL, blocked_id TEXT NOT NULL)');
+    const [who, whom] = blocker === 0 ? [alice, bob] : [bob, alice];
+    db.prepare('INSERT INTO blocks (user_id, blocked_id) VALUES (?, ?)').run(who.id, whom.id);
+    const [a, b] = [await open(alice), await open(bob)];
+    a.send(text('x', bob.id));
+    a.send({ type: 'typing', to: bob.id });
+    a.send({ type: 'call_offer', to: bob.id, call_id: 'dc_1', is_video: false });
+    expect(await a.next((f) => f.type === 'message_error')).toMatchObject({ code: 'not_allowed' });
+    await a.flush();
+    await b.flush();
+    expect(b.frames.filter((f) => ['message', 'typing', 'call_offer'].includes(f.type))).toEqual([]);
+  });
+});
+
 type Users = Awaited<ReturnType<typeof cast>> & { group: string };
 
 describe('group messages', () => {
