@@ -78,13 +78,24 @@ export class Router {
 
   match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
     const segs = path.split('/').filter((s, i, all) => s !== '' || (i > 0 && i === all.length - 1));
+    // A fixed segment beats a parameter, so `/api/users/search` is never taken for `/api/users/:id`
+    // whatever order the modules registered in.
     let pathMatched = false;
+    let best: { route: Route; params: Record<string, string>; fixed: number } | null = null;
     for (const route of this.routes) {
       const params = matchParts(route.parts, segs);
       if (!params) continue;
       pathMatched = true;
-      if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { route, params };
+      if (route.method !== method && !(method === 'HEAD' && route.method === 'GET')) continue;
+      const fixed = route.parts.filter((p) => !p.startsWith(':')).length;
+      if (
+        !best ||
+        fixed > best.fixed ||
+        (fixed === best.fixed && route.method === method && best.route.method !== method)
+      )
+        best = { route, params, fixed };
     }
+    if (best) return { route: best.route, params: best.params };
     if (pathMatched) fail(405, 'method_not_allowed', 'Method not allowed');
     return null;
   }

@@ -46,3 +46,15 @@ describe('devserver core', () => {
     expect(await res.json()).toEqual({ error: 'Not found', code: 'not_found' });
   });
 });
+
+describe('router', () => {
+  it('prefers a fixed segment over a parameter whatever the registration order', async () => {
+    const { Router } = await import('./http');
+    const r = new Router();
+    r.get('/api/users/:id', () => ({ status: 200, body: 'by-id' }));
+    r.get('/api/users/search', () => ({ status: 200, body: 'search' }));
+    expect(r.match('GET', '/api/users/search')?.route.parts).toEqual(['api', 'users', 'search']);
+    expect(r.match('GET', '/api/users/42')?.params).toEqual({ id: '42' });
+    expect(() => r.match('POST', '/api/users/42')).toThrow('Method not allowed');
+  });
+});
