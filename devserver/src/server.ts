@@ -86,7 +86,17 @@ export async function startDevServer(overrides: Partial<DevServerConfig> = {}): 
     port,
     ctx,
     close: async () => {
-      for (const client of wss.clients) client.terminate();
+      // Socket close handlers still touch the database (presence), so let them run first.
+      const closing = Array.from(
+        wss.clients,
+        (client) =>
+          new Promise<void>((done) => {
+            client.once('close', () => done());
+            client.terminate();
+          }),
+      );
+      await Promise.race([Promise.all(closing), new Promise((r) => setTimeout(r, 1000))]);
+      await new Promise((r) => setImmediate(r));
       wss.close();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
