@@ -11,12 +11,18 @@ import { authTestHooksModule } from './routes/authTestHooks';
 import { pushModule } from './routes/push';
 import { wsModule } from './routes/ws';
 import { messagesModule } from './routes/messages';
+import { totpModule } from './routes/totp';
+import { passwordResetModule } from './routes/passwordReset';
+import { accountTestHooksModule } from './routes/accountTestHooks';
 
 /** Every route module, registered in this order. Add new areas here. */
 export const modules: DevModule[] = [
   systemModule,
   testHooksModule,
   authModule,
+  totpModule,
+  passwordResetModule,
+  accountTestHooksModule,
   sessionsModule,
   usersModule,
   friendsModule,

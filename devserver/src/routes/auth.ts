@@ -12,6 +12,7 @@ import {
 import { bodyObject, fail, ok, str, type ApiRequest, type Reply } from '../http';
 import { ensureSchema } from '../schema';
 import { findUser, type UserRow } from '../social';
+import { checkInviteCode } from '../account/inviteCodes';
 
 /** A second sign-in step: returns the reply that asks for it, or null when none is needed. */
 export type SecondFactor = (userId: string) => Record<string, unknown> | null;
@@ -82,6 +83,7 @@ async function register(ctx: ServerContext, req: ApiRequest): Promise<Reply> {
   );
   const opks = prekeys(b.prekeys);
   const invite = str(b, 'invite_code', { max: 64 }).trim() || null;
+  checkInviteCode(ctx, invite);
   if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(name))
     fail(409, 'username_taken', 'Username already exists');
   const hash = await hashPassword(password);
