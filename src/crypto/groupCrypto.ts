@@ -2,7 +2,7 @@ import { logWarn } from '../core/log';
 import { decryptHybrid, encryptHybrid } from './hybrid';
 import { unprotectPresentationText } from './presentationCrypto';
 import { getSenderKeyCandidates } from './senderKeys';
-import { fromB64Url, initSodium, toB64Url } from './sodium';
+import { fromB64Url, initSodium, toB64Url, utf8 } from './sodium';
 
 /** A group message sealed under a sender key. */
 export interface SenderKeyCiphertext {
@@ -10,7 +10,6 @@ export interface SenderKeyCiphertext {
   nonce: string;
 }
 
-const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 export async function generateSenderKey(): Promise<string> {
@@ -41,7 +40,7 @@ export async function encryptWithSenderKey(
   const key = await decodeKey(senderKey);
   try {
     const nonce = lib.randombytes_buf(lib.crypto_secretbox_NONCEBYTES);
-    const box = lib.crypto_secretbox_easy(encoder.encode(plaintext), nonce, key);
+    const box = lib.crypto_secretbox_easy(utf8(plaintext), nonce, key);
     return { ciphertext: toB64Url(lib, box), nonce: toB64Url(lib, nonce) };
   } finally {
     lib.memzero(key);

@@ -2,7 +2,7 @@ import { HYBRID_HKDF_INFO } from './constants';
 import { hkdfDerive } from './hkdf';
 import { getKyber, type Kyber } from './kyber';
 import { unprotectPresentationText } from './presentationCrypto';
-import { fromB64Url, initSodium, toB64Url, type Sodium } from './sodium';
+import { fromB64Url, initSodium, toB64Url, utf8, type Sodium } from './sodium';
 
 export interface HybridEnvelope {
   ciphertext: string;
@@ -91,7 +91,7 @@ export async function sealHybridWith(
       kem.sharedSecret.fill(0);
     }
   }
-  const box = lib.crypto_secretbox_easy(encoder.encode(plaintext), random.nonce, key);
+  const box = lib.crypto_secretbox_easy(utf8(plaintext), random.nonce, key);
   lib.memzero(key);
   if (key !== shared) lib.memzero(shared);
   const header = new Uint8Array(kemCipherText ? HEADER_V2_LENGTH : HEADER_V1_LENGTH);

@@ -40,3 +40,14 @@ export function toB64Url(lib: Sodium, bytes: Uint8Array): string {
 export function fromB64Url(lib: Sodium, text: string): Uint8Array {
   return lib.from_base64(text, lib.base64_variants.URLSAFE_NO_PADDING);
 }
+
+const encoder = new TextEncoder();
+
+/**
+ * UTF-8 bytes that libsodium accepts. Its input check is `instanceof Uint8Array`, which fails for
+ * arrays made by another realm's TextEncoder (jsdom test windows, some webviews), so copy into ours.
+ */
+export function utf8(text: string): Uint8Array {
+  const bytes = encoder.encode(text);
+  return bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+}
