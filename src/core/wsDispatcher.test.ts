@@ -84,4 +84,19 @@ describe('ordered handling of message and group-key frames', () => {
     await next;
     expect(seen).toEqual(['m2']);
   });
+
+  it('time spent waiting in line does not count toward the stall limit', async () => {
+    const d = new WsDispatcher(realTimers);
+    const log: string[] = [];
+    const work: Record<string, number> = { m1: 25_000, m2: 25_000, m3: 0 };
+    d.on('message', async (f) => {
+      log.push(`start ${f.id}`);
+      await new Promise((r) => setTimeout(r, work[f.id as string]));
+      log.push(`end ${f.id}`);
+    });
+    const all = ['m1', 'm2', 'm3'].map((id) => d.dispatch({ type: 'message', id }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await Promise.all(all);
+    expect(log).toEqual(['start m1', 'end m1', 'start m2', 'end m2', 'start m3', 'end m3']);
+  });
 });

@@ -36,25 +36,22 @@ export class WsDispatcher {
   /** Completes when this frame's handlers have run (for a sequenced frame: after the earlier ones). */
   dispatch(frame: WsFrame): Promise<void> {
     if (!SEQUENCED_TYPES.has(frame.type)) return this.run(frame);
-    const done = this.tail.then(() => this.run(frame));
-    // The next sequenced run waits for this one, or for the stall limit, whichever comes first.
-    this.tail = this.boundedWait(done, frame.type);
-    return done;
-  }
-
-  private boundedWait(run: Promise<void>, type: string): Promise<void> {
-    return new Promise<void>((resolve) => {
-      let timer: TimerId | null = this.timers.setTimeout(() => {
-        timer = null;
-        logWarn('[WS]', `sequenced handler for "${type}" still running; later frames go ahead`);
-        resolve();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const previous = this.tail;
+    this.tail = released;
+    return previous.then(() => {
+      // The stall limit counts from this run's own start, never from the time spent waiting in line.
+      const timer: TimerId = this.timers.setTimeout(() => {
+        logWarn('[WS]', `sequenced handler for "${frame.type}" still running; later frames go ahead`);
+        release();
       }, SEQUENCED_STALL_MS);
-      const finish = () => {
-        if (timer !== null) this.timers.clearTimeout(timer);
-        timer = null;
-        resolve();
-      };
-      run.then(finish, finish);
+      const run = this.run(frame);
+      void run.then(() => {
+        this.timers.clearTimeout(timer);
+        release();
+      });
+      return run;
     });
   }
 
