@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentAccount } from './currentAccount';
+import { currentAccount, resolveAccount } from './currentAccount';
 
 describe('currentAccount', () => {
   it.each([
@@ -13,5 +13,18 @@ describe('currentAccount', () => {
   ])('%s', (_label, stored, expected) => {
     if (stored !== null) localStorage.setItem('user', stored);
     expect(currentAccount()).toBe(expected);
+  });
+});
+
+describe('resolveAccount', () => {
+  it.each([
+    ['a named account', 'a1', 'a1'],
+    ['a numeric id', 7, '7'],
+    ['nothing named', undefined, 'stored'],
+    ['an empty id', '', 'stored'],
+    ['null', null, 'stored'],
+  ])('%s', (_label, given, expected) => {
+    localStorage.setItem('user', '{"id":"stored"}');
+    expect(resolveAccount(given)).toBe(expected);
   });
 });

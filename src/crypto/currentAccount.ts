@@ -18,3 +18,10 @@ export function currentAccount(): string | null {
     return null;
   }
 }
+
+/** The caller's account when it names one (ids may arrive as numbers), else the signed-in one. */
+export function resolveAccount(accountId?: string | number | null): string | null {
+  if (typeof accountId === 'number' && Number.isFinite(accountId)) return String(accountId);
+  if (typeof accountId === 'string' && accountId !== '') return accountId;
+  return currentAccount();
+}

@@ -1,6 +1,6 @@
 import { logWarn } from '../core/log';
 import { persistent } from '../platform/kv';
-import { currentAccount } from './currentAccount';
+import { currentAccount, resolveAccount } from './currentAccount';
 import { isIdentityKeyBundle, type IdentityKeyBundle } from './identityKeyBundle';
 import { findLegacyCopyOf, removeLegacyCopiesOf } from './legacyKeys';
 import { deleteBrowserSecret, getBrowserSecret, setBrowserSecret } from './secretStore';
@@ -27,7 +27,7 @@ export function getKeys(): IdentityKeyBundle | null {
  * failed seal (passed on to the caller) never drops freshly made keys.
  */
 export async function setKeys(keys: IdentityKeyBundle, accountId?: string): Promise<void> {
-  const account = accountId ?? currentAccount();
+  const account = resolveAccount(accountId);
   if (!account) throw new Error('Cannot persist identity keys without an account');
   bundle = keys;
   bundleAccount = account;
@@ -45,7 +45,7 @@ export async function loadFromIndexedDB(
   accountId?: string,
   expectedIkPub?: string,
 ): Promise<IdentityKeyBundle | null> {
-  const account = accountId ?? currentAccount();
+  const account = resolveAccount(accountId);
   if (!account) return null;
   if (bundleAccount === account && bundle) return bundle;
   if (loading?.account === account) return loading.promise;
@@ -122,7 +122,7 @@ function storedUserIkPub(account: string): string | null {
 
 /** Forgets and deletes the account's identity keys (account deletion). Returns at once. */
 export function clearKeys(accountId?: string): void {
-  const account = accountId ?? currentAccount() ?? bundleAccount;
+  const account = resolveAccount(accountId) ?? bundleAccount;
   const own = account && bundleAccount === account ? bundle : null;
   const ikPub = own?.ik_pub ?? (account ? storedUserIkPub(account) : null);
   bundle = null;

@@ -1,6 +1,6 @@
 import { logWarn } from '../core/log';
 import { persistent } from '../platform/kv';
-import { currentAccount } from './currentAccount';
+import { currentAccount, resolveAccount } from './currentAccount';
 import { deleteBrowserSecret, getBrowserSecret, setBrowserSecret } from './secretStore';
 
 /** One group sender key of one member. */
@@ -105,7 +105,7 @@ function removeLegacyList(): void {
  * the meantime are laid over what that hydration finds.
  */
 export function hydrateSenderKeys(accountId?: string): Promise<void> {
-  const account = accountId ?? currentAccount();
+  const account = resolveAccount(accountId);
   if (!account || account === loadedAccount) return Promise.resolve();
   if (hydrating?.account === account) return hydrating.promise;
   const promise = load(account).finally(() => {
