@@ -1,21 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router-dom';
+import { App } from './core/App';
+import { captureInviteCode } from './core/captureInviteCode';
+import { ErrorBoundary } from './core/ErrorBoundary';
 import { logError } from './core/log';
+import { useNotificationStore } from './core/notifications';
 import { initStore, useStore } from './core/store';
-
-// Temporary start screen until the app shell lands: it shows what the store restored and offers
-// the one store action the browser tests drive.
-function Boot() {
-  const proxies = useStore((s) => s.proxyList.length);
-  const signedIn = useStore((s) => s.token !== null);
-  return (
-    <main id="boot" data-proxies={proxies} data-signed-in={signedIn}>
-      <button type="button" data-testid="toggle-theme" onClick={() => useStore.getState().toggleTheme()}>
-        ◐
-      </button>
-    </main>
-  );
-}
+import { isE2EEnabled } from './crypto/e2eSwitch';
+import './styles.css';
 
 async function start(): Promise<void> {
   try {
@@ -23,10 +16,19 @@ async function start(): Promise<void> {
   } catch (err) {
     logError('[App]', 'Store start-up failed:', err);
   }
+  // Both are fixed at module load; touching them here keeps the start-up order explicit.
+  useNotificationStore.getState();
+  isE2EEnabled();
+  captureInviteCode();
+  // Set before the first paint; App keeps it in step from then on.
   document.documentElement.setAttribute('data-theme', useStore.getState().theme);
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>
-      <Boot />
+      <ErrorBoundary>
+        <BrowserRouter>
+          <App />
+        </BrowserRouter>
+      </ErrorBoundary>
     </StrictMode>,
   );
 }

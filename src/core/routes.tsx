@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { Profile } from '../settings/Profile';
+import { LoginPlaceholder } from './LoginPlaceholder';
+import { Placeholder } from './Placeholder';
+
+/**
+ * Where every screen plugs in. A screen that lands replaces its placeholder here, and nowhere else.
+ */
+export const Login = LoginPlaceholder;
+
+export interface SignedInRoute {
+  path: string;
+  element: ReactNode;
+}
+
+/** The signed-in area's routes; any other path goes to the chat list. */
+export const SIGNED_IN_ROUTES: readonly SignedInRoute[] = [
+  { path: '/chats', element: <Placeholder titleKey="tab.chats" /> },
+  // A group conversation when the query carries group=1.
+  { path: '/chat/:id', element: <Placeholder titleKey="chats.title" back /> },
+  { path: '/contacts', element: <Placeholder titleKey="tab.contacts" /> },
+  { path: '/discover', element: <Placeholder titleKey="tab.discover" /> },
+  { path: '/profile', element: <Profile /> },
+  { path: '/user/:id', element: <Placeholder titleKey="contacts.title" back /> },
+  { path: '/group/:id', element: <Placeholder titleKey="group.info" back /> },
+  { path: '/moments', element: <Placeholder titleKey="moments.title" back /> },
+  { path: '/timeline', element: <Placeholder titleKey="timeline.title" back /> },
+];

@@ -1,0 +1,45 @@
+import { tokenSessionId } from '../core/accessToken';
+import { del } from '../core/api';
+import { logWarn } from '../core/log';
+import { pathSegment } from '../core/pathSegment';
+import { useStore } from '../core/store';
+import { disconnectWs } from '../core/ws';
+import { clearAllSenderKeys } from '../crypto/senderKeys';
+import { protectedStorage } from '../platform/protectedStorage';
+
+export interface SignOutDeps {
+  readToken(): Promise<string | null>;
+  deleteSession(path: string): Promise<unknown>;
+  disconnect(): void;
+  clearSenderKeys(): void;
+  logout(): Promise<void>;
+}
+
+const defaults: SignOutDeps = {
+  readToken: () => protectedStorage.get('token'),
+  deleteSession: (path) => del(path),
+  disconnect: disconnectWs,
+  clearSenderKeys: clearAllSenderKeys,
+  logout: () => useStore.getState().logout(),
+};
+
+/**
+ * Signs this device out: the server forgets the session (a failure is ignored: the local sign-out
+ * must happen regardless), the socket closes, the group keys go while the user is still known, and
+ * the store forgets the account. The identity keys stay on the device.
+ */
+export async function signOut(deps: SignOutDeps = defaults): Promise<void> {
+  try {
+    const sessionId = tokenSessionId(await deps.readToken());
+    if (sessionId) await deps.deleteSession(`/api/sessions/${pathSegment(sessionId)}`);
+  } catch {
+    // Offline or already revoked: the session ends on the server at its next refresh anyway.
+  }
+  deps.disconnect();
+  deps.clearSenderKeys();
+  try {
+    await deps.logout();
+  } catch (err) {
+    logWarn('[Session]', 'Sign-out could not clear stored credentials', err);
+  }
+}
