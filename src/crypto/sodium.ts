@@ -27,11 +27,6 @@ export function initSodium(): Promise<Sodium> {
   return loading;
 }
 
-/** The loaded library for hot paths that already awaited `initSodium` once; null before that. */
-export function loadedSodium(): Sodium | null {
-  return ready;
-}
-
 /** libsodium's own text form of keys, nonces and boxes: URL-safe Base64 without padding. */
 export function toB64Url(lib: Sodium, bytes: Uint8Array): string {
   return lib.to_base64(bytes, lib.base64_variants.URLSAFE_NO_PADDING);
