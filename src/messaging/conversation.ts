@@ -1,0 +1,35 @@
+import type { FriendRecord, GroupRecord } from '../core/storeRecords';
+import type { ChatMessage } from './types';
+
+/** The conversation a message belongs to: its group, else the other party; null when neither is known. */
+export function conversationOf(m: ChatMessage, ownId: string | null | undefined): string | null {
+  if (m.group_id) return m.group_id;
+  const other = ownId && m.from === ownId ? m.to : m.from;
+  return other ? other : null;
+}
+
+interface Records {
+  friends: FriendRecord[];
+  groups: GroupRecord[];
+}
+
+function seconds(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** The auto-delete period in seconds of a group, or of the friend of a private chat; 0 when off or unknown. */
+export function autoDeletePeriod(chatId: string, isGroup: boolean, records: Records): number {
+  const record = isGroup
+    ? records.groups.find((g) => g.id === chatId)
+    : records.friends.find((f) => f.id === chatId);
+  return seconds(record?.auto_delete);
+}
+
+/**
+ * The one cut-off rule of every auto-delete reader: a message is kept only when its time is later
+ * than now minus the period, so one exactly at the limit goes, and one without a time goes too.
+ */
+export function outlivedPeriod(ts: number | undefined, periodSeconds: number, now: number): boolean {
+  if (periodSeconds <= 0) return false;
+  return typeof ts !== 'number' || ts <= now - periodSeconds * 1000;
+}

@@ -1,0 +1,381 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { get } from '../core/api';
+import { showBrowserNotification } from '../core/notifications/browserNotification';
+import { playMessageSound } from '../core/notifications/messageSound';
+import { useNotificationStore } from '../core/notifications/useNotificationStore';
+import { endSession } from '../core/sessionEnd';
+import { useStore } from '../core/store';
+import { syncMessages } from '../core/sync';
+import { dispatchIncoming, type WsFrame } from '../core/ws';
+import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
+import { getSenderKey, storeSenderKey } from '../crypto/senderKeys';
+import { registerIncomingHandlers } from './incomingHandlers';
+import { LOCKED_TEXT } from './openMessage';
+import { setPendingMessage } from './pendingMessage';
+import { friend, group, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
+import type { ChatMessage } from './types';
+
+vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
+vi.mock('../core/sync', () => ({ syncMessages: vi.fn(async () => undefined) }));
+vi.mock('../core/sessionEnd', async (original) => ({ ...(await original<object>()), endSession: vi.fn() }));
+vi.mock('../core/notifications/messageSound', () => ({ playMessageSound: vi.fn() }));
+vi.mock('../core/notifications/browserNotification', () => ({ showBrowserNotification: vi.fn(() => false) }));
+vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => true }));
+
+const st = () => useStore.getState();
+const getMock = vi.mocked(get);
+let keys: IdentityKeyBundle;
+let unregister: () => void;
+
+const msg = (extra: Partial<ChatMessage> = {}): WsFrame => ({
+  type: 'message',
+  id: 'm1',
+  from: 'bob',
+  to: ME,
+  ciphertext: 'hello',
+  ts: Date.now(),
+  ...extra,
+});
+const at = (path: string) => vi.stubGlobal('location', { pathname: path });
+const toasts = () => useNotificationStore.getState().toasts;
+
+beforeEach(async () => {
+  keys = (await signIn()) as IdentityKeyBundle;
+  st().setFriends([friend('bob', { avatar: '/a/bob.png' }), friend('carol')]);
+  st().setGroups([group('g1', { encrypted: false }), group('g2', { muted: true })]);
+  useNotificationStore.setState({ toasts: [] });
+  getMock.mockReset();
+  vi.mocked(playMessageSound).mockClear();
+  vi.mocked(showBrowserNotification).mockClear();
+  vi.mocked(endSession).mockClear();
+  vi.mocked(syncMessages).mockClear();
+  at('/chats');
+  unregister = registerIncomingHandlers();
+});
+
+afterEach(() => {
+  unregister();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('each frame type and its effect on the store', () => {
+  it('message: stored under the other party, counted and announced', async () => {
+    await dispatchIncoming(msg());
+    expect(st().messages.bob.map((m) => [m.id, m.decrypted])).toEqual([['m1', 'hello']]);
+    expect(st().unread.bob).toBe(1);
+    expect(toasts()).toMatchObject([
+      { type: 'message', title: 'BOB', body: 'hello', chatId: 'bob', isGroup: false, avatar: '/a/bob.png' },
+    ]);
+    expect(playMessageSound).toHaveBeenCalledOnce();
+    expect(showBrowserNotification).toHaveBeenCalledWith('BOB', 'hello', expect.any(Function));
+  });
+
+  it('ack: the pending optimistic record takes the server id and time and turns sent', async () => {
+    const queued: ChatMessage = {
+      id: 'c1',
+      client_msg_id: 'c1',
+      from: ME,
+      to: 'bob',
+      ts: 1,
+      delivery_status: 'queued',
+      decrypted: 'hi',
+    };
+    st().addMessage('bob', queued);
+    setPendingMessage(queued);
+    await dispatchIncoming({ type: 'ack', client_msg_id: 'c1', msg_id: 's9', ts: 500, server_seq: 7 });
+    expect(st().messages.bob).toEqual([
+      { ...queued, id: 's9', ts: 500, server_seq: 7, delivery_status: 'sent' },
+    ]);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: flips the friend', async (type, online) => {
+    st().updateFriendOnline('bob', !online);
+    await dispatchIncoming({ type, user_id: 'bob' });
+    expect(st().friends.find((f) => f.id === 'bob')?.is_online).toBe(online);
+  });
+
+  it('msg_read: sets read_at on the named messages only', async () => {
+    st().setMessages('bob', [
+      { id: 'a', from: ME },
+      { id: 'b', from: ME },
+    ]);
+    await dispatchIncoming({ type: 'msg_read', msg_ids: ['a'], ts: 42 });
+    expect(st().messages.bob.map((m) => m.read_at)).toEqual([42, undefined]);
+  });
+
+  it('friend_request: counts and plays the sound', async () => {
+    await dispatchIncoming({ type: 'friend_request' });
+    expect(st().friendRequestUnread).toBe(1);
+    expect(playMessageSound).toHaveBeenCalledOnce();
+  });
+
+  it.each(['logout', 'force_logout', 'session_revoked', 'session_terminated'])(
+    '%s ends the session',
+    async (type) => {
+      await dispatchIncoming({ type });
+      expect(endSession).toHaveBeenCalledWith(type);
+    },
+  );
+
+  it('auth_ok starts the catch-up', async () => {
+    await dispatchIncoming({ type: 'auth_ok' });
+    expect(syncMessages).toHaveBeenCalledOnce();
+  });
+
+  it('group_encryption_changed: empties the chat, drops the keys, rereads the groups', async () => {
+    st().setMessages('g1', [{ id: 'x', from: 'bob', group_id: 'g1' }]);
+    storeSenderKey('g1', 'bob', 'k', 1);
+    getMock.mockResolvedValueOnce([group('g1', { encrypted: true })]);
+    await dispatchIncoming({ type: 'group_encryption_changed', group_id: 'g1' });
+    expect(st().messages.g1).toEqual([]);
+    expect(getSenderKey('g1', 'bob')).toBeNull();
+    expect(getMock).toHaveBeenCalledWith('/api/groups');
+    expect(st().groups.find((g) => g.id === 'g1')?.encrypted).toBe(true);
+  });
+
+  it.each([
+    // frame, which member keys remain afterwards
+    [{ type: 'sender_key_invalidated', group_id: 'g1', user_id: 'bob' }, ['carol']],
+    [{ type: 'sender_key_invalidated', group_id: 'g1', user_id: ME }, ['bob', 'carol']],
+    [{ type: 'sender_key_rotate', group_id: 'g1', removed_user: 'bob' }, ['carol']],
+  ])('%o leaves the keys of %o', async (frame, left) => {
+    for (const id of [ME, 'bob', 'carol']) storeSenderKey('g1', id, `k-${id}`, 1, id === ME);
+    await dispatchIncoming(frame);
+    expect([ME, 'bob', 'carol'].filter((id) => getSenderKey('g1', id) !== null)).toEqual(left);
+  });
+});
+
+describe('frames that are unknown or of the wrong shape change nothing', () => {
+  it.each<[string, WsFrame]>([
+    ['unknown type', { type: 'mystery', id: 'z', from: 'bob' }],
+    ['message with an object sender', msg({ from: {} as unknown as string })],
+    ['message with a text time', msg({ ts: 'soon' as unknown as number })],
+    ['message without any party', { type: 'message', id: 'z', ciphertext: 'x' }],
+    ['private message between two others', msg({ from: 'bob', to: 'carol' })],
+    ['ack without msg_id', { type: 'ack', client_msg_id: 'c1' }],
+    ['msg_read with ids that are not a list', { type: 'msg_read', msg_ids: 'a', ts: 1 }],
+    ['msg_read without a time', { type: 'msg_read', msg_ids: ['a'] }],
+    ['online for an object', { type: 'online', user_id: { id: 'bob' } }],
+    [
+      'distribution without a header',
+      { type: 'sender_key_distribution', group_id: 'g1', from_id: 'bob', encrypted_key: 'x' },
+    ],
+    [
+      'distribution that does not open',
+      { type: 'sender_key_distribution', group_id: 'g1', from_id: 'bob', encrypted_key: 'x', header: 'y' },
+    ],
+    ['rotate without a member', { type: 'sender_key_rotate', group_id: 'g1' }],
+    ['encryption change without a group', { type: 'group_encryption_changed' }],
+  ])('%s', async (_name, frame) => {
+    st().setMessages('bob', [{ id: 'a', from: ME, to: 'bob', client_msg_id: 'c1' }]);
+    storeSenderKey('g1', 'bob', 'k', 1);
+    const before = { ...st() };
+    await dispatchIncoming(frame);
+    const after = st();
+    for (const key of ['messages', 'unread', 'friends', 'groups', 'friendRequestUnread'] as const)
+      expect(after[key]).toEqual(before[key]);
+    expect(getSenderKey('g1', 'bob')?.senderKey).toBe('k');
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('opening messages', () => {
+  it('a peer message sealed to us opens; a server-supplied text is never taken', async () => {
+    const frame = await sealedPrivate('bob', keys, 'secret', { decrypted: 'forged' });
+    await dispatchIncoming(frame as WsFrame);
+    expect(st().messages.bob[0].decrypted).toBe('secret');
+  });
+
+  it('an own message from another device opens from the self copy; one without a copy stays unread', async () => {
+    const copy = await sealedPrivate(ME, keys, 'mine');
+    await dispatchIncoming({
+      ...copy,
+      id: 'o1',
+      from: ME,
+      to: 'bob',
+      self_ciphertext: copy.ciphertext,
+      self_header: copy.header,
+      ciphertext: 'to-bob',
+      header: 'hdr',
+    } as WsFrame);
+    await dispatchIncoming({
+      type: 'message',
+      id: 'o2',
+      from: ME,
+      to: 'bob',
+      ciphertext: 'to-bob',
+      header: 'hdr',
+    });
+    expect(st().messages.bob.map((m) => m.decrypted)).toEqual(['mine', undefined]);
+    expect(st().unread.bob).toBeUndefined();
+  });
+
+  it('an envelope that does not open is kept without a readable text', async () => {
+    await dispatchIncoming(msg({ header: 'not-a-header', ciphertext: 'zzz' }));
+    expect(st().messages.bob[0]).toMatchObject({ id: 'm1', ciphertext: 'zzz' });
+    expect(st().messages.bob[0].decrypted).toBeUndefined();
+  });
+
+  it('a group message without a known key fetches the keys and opens', async () => {
+    const bob = await memberKey(keys);
+    getMock.mockResolvedValueOnce({ keys: [{ from_id: 'bob', ...bob.envelope, key_version: 1 }] });
+    await dispatchIncoming((await bob.seal('g1', 'bob', 'team news')) as WsFrame);
+    expect(getMock).toHaveBeenCalledWith('/api/groups/g1/sender-keys');
+    expect(st().messages.g1[0].decrypted).toBe('team news');
+    expect(toasts()[0]).toMatchObject({ title: 'Group g1', body: 'BOB: team news', isGroup: true });
+  });
+
+  it('a key that never comes leaves the message locked; its later distribution opens it in place', async () => {
+    vi.useFakeTimers();
+    const bob = await memberKey(keys);
+    getMock.mockResolvedValue({ keys: [] });
+    const sealed = await bob.seal('g1', 'bob', 'late key', { id: 'g-late' });
+    const done = dispatchIncoming(sealed as WsFrame);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(getMock).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(getMock).toHaveBeenCalledTimes(2);
+    expect(st().messages.g1[0].decrypted).toBe(LOCKED_TEXT);
+
+    await dispatchIncoming({
+      type: 'sender_key_distribution',
+      group_id: 'g1',
+      from_id: 'bob',
+      ...bob.envelope,
+      key_version: 1,
+    });
+    expect(st().messages.g1[0].decrypted).toBe('late key');
+    expect(getSenderKey('g1', 'bob')).toMatchObject({ senderKey: bob.key, distributed: false });
+  });
+});
+
+describe('ordering of sequenced frames', () => {
+  it('a message waiting for its key holds back the next message, but not an ack', async () => {
+    vi.useFakeTimers();
+    const bob = await memberKey(keys);
+    getMock.mockResolvedValue({ keys: [] });
+    const first = dispatchIncoming((await bob.seal('g1', 'bob', 'one', { id: 'first' })) as WsFrame);
+    const second = dispatchIncoming(
+      msg({ id: 'second', from: 'bob', to: undefined, group_id: 'g1', ciphertext: 'two' }),
+    );
+    const queued: ChatMessage = {
+      id: 'c1',
+      client_msg_id: 'c1',
+      from: ME,
+      to: 'bob',
+      delivery_status: 'queued',
+    };
+    st().addMessage('bob', queued);
+    await dispatchIncoming({ type: 'ack', client_msg_id: 'c1', msg_id: 's1', ts: 5 });
+    expect(st().messages.bob[0].delivery_status).toBe('sent');
+    expect(st().messages.g1).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, second]);
+    expect(st().messages.g1.map((m) => m.id)).toEqual(['first', 'second']);
+  });
+});
+
+describe('caught-up messages and the auto-delete period', () => {
+  const DAY = 86_400;
+  it.each([
+    // offline, age in seconds, stored, counted
+    [true, DAY + 3600, false, false],
+    [true, DAY, false, false],
+    [true, 3600, true, true],
+    [false, DAY + 3600, true, true],
+  ])('offline=%s, %is old: stored %s, counted %s', async (offline, age, stored, counted) => {
+    st().setFriends([friend('bob', { auto_delete: DAY })]);
+    const now = Date.now();
+    vi.useFakeTimers({ now });
+    await dispatchIncoming(msg({ offline, ts: now - age * 1000 }));
+    expect(Boolean(st().messages.bob?.length)).toBe(stored);
+    expect(st().unread.bob ?? 0).toBe(counted ? 1 : 0);
+  });
+
+  it('a caught-up message counts but is not announced', async () => {
+    await dispatchIncoming(msg({ offline: true }));
+    expect(st().unread.bob).toBe(1);
+    expect(toasts()).toEqual([]);
+    expect(playMessageSound).not.toHaveBeenCalled();
+  });
+});
+
+describe('unread counts and announcements', () => {
+  it('a duplicate changes nothing and raises nothing', async () => {
+    await dispatchIncoming(msg());
+    await dispatchIncoming(msg({ ciphertext: 'changed' }));
+    expect(st().messages.bob.map((m) => m.decrypted)).toEqual(['hello']);
+    expect(st().unread.bob).toBe(1);
+    expect(toasts()).toHaveLength(1);
+  });
+
+  it('the echo of an own message merges into the optimistic record and raises nothing', async () => {
+    st().addMessage('bob', { id: 'c1', client_msg_id: 'c1', from: ME, to: 'bob', delivery_status: 'queued' });
+    await dispatchIncoming(msg({ id: 's1', client_msg_id: 'c1', from: ME, to: 'bob' }));
+    expect(st().messages.bob).toMatchObject([{ id: 's1', delivery_status: 'sent' }]);
+    expect(st().unread.bob).toBeUndefined();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a peer reusing an own client id is a message of its own', async () => {
+    st().addMessage('bob', { id: 'c1', client_msg_id: 'c1', from: ME, to: 'bob', delivery_status: 'queued' });
+    await dispatchIncoming(msg({ id: 's1', client_msg_id: 'c1' }));
+    await dispatchIncoming({ type: 'ack', client_msg_id: 'c1', msg_id: 'hijack' });
+    expect(st().messages.bob.map((m) => [m.id, m.from])).toEqual([
+      ['hijack', ME],
+      ['s1', 'bob'],
+    ]);
+  });
+
+  it.each([
+    ['/chat/bob', 0],
+    ['/chat/bob/', 0],
+    ['/user/bob', 1],
+    ['/chat/carol', 1],
+  ])('on %s the count rises by %i', async (path, count) => {
+    at(path);
+    await dispatchIncoming(msg());
+    expect(st().unread.bob ?? 0).toBe(count);
+    expect(toasts()).toHaveLength(count);
+  });
+
+  it.each([
+    ['muted group', 'g2'],
+    ['group not in the store', 'g9'],
+  ])('a message in a %s counts and announces nothing', async (_name, groupId) => {
+    await dispatchIncoming(msg({ to: undefined, group_id: groupId }));
+    expect(st().unread[groupId]).toBe(1);
+    expect(toasts()).toEqual([]);
+    expect(playMessageSound).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a'.repeat(51), `${'a'.repeat(50)}...`],
+    ['a'.repeat(50), 'a'.repeat(50)],
+    [JSON.stringify({ __kestrova_message: 1, body: 'the reply', reply: { id: 'x' } }), 'the reply'],
+  ])('text preview of %s is %s', async (text, preview) => {
+    await dispatchIncoming(msg({ ciphertext: text }));
+    expect(toasts()[0].body).toBe(preview);
+  });
+
+  it.each([
+    ['system', 'en', ''],
+    ['image', 'en', '[Image]'],
+    ['sticker', 'zh', '[表情]'],
+  ] as const)('a %s message in %s previews as %j', async (msgType, lang, preview) => {
+    st().setLang(lang);
+    await dispatchIncoming(msg({ msg_type: msgType, ciphertext: '/f/1.png' }));
+    expect(toasts()[0].body).toBe(preview);
+  });
+
+  it('the sender name falls back from the nickname the server sent to the friend record to the id', async () => {
+    await dispatchIncoming(msg({ id: 'a', from_nickname: 'Bobby' }));
+    await dispatchIncoming(msg({ id: 'b', from: 'dave' }));
+    expect(toasts().map((t) => t.title)).toEqual(['Bobby', 'dave']);
+  });
+});

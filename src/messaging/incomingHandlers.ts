@@ -1,0 +1,66 @@
+import { endSession } from '../core/sessionEnd';
+import { logWarn } from '../core/log';
+import { playMessageSound } from '../core/notifications/messageSound';
+import { useStore } from '../core/store';
+import { syncMessages } from '../core/sync';
+import { onWs, type WsFrame, type WsHandler } from '../core/ws';
+import { handleAck } from './ackFrame';
+import {
+  handleGroupEncryptionChanged,
+  handleSenderKeyDistribution,
+  handleSenderKeyInvalidated,
+  handleSenderKeyRotate,
+} from './groupKeyFrames';
+import { handleIncomingMessage } from './incomingMessage';
+
+function idText(v: unknown): string | null {
+  if (typeof v === 'string' && v !== '') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+function handleMsgRead(frame: WsFrame): void {
+  const ts = frame.ts;
+  if (!Array.isArray(frame.msg_ids) || typeof ts !== 'number' || !Number.isFinite(ts)) return;
+  const ids = frame.msg_ids.map(idText).filter((id): id is string => id !== null);
+  if (ids.length > 0) useStore.getState().markMessagesRead(ids, ts);
+}
+
+const presence =
+  (online: boolean): WsHandler =>
+  (frame) => {
+    const userId = idText(frame.user_id);
+    if (userId) useStore.getState().updateFriendOnline(userId, online);
+  };
+
+const sessionEnded: WsHandler = (frame) => endSession(frame.type);
+
+/** The frames that change local state, each with its one handler. */
+export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
+  message: handleIncomingMessage,
+  ack: handleAck,
+  msg_read: handleMsgRead,
+  online: presence(true),
+  offline: presence(false),
+  group_encryption_changed: handleGroupEncryptionChanged,
+  sender_key_distribution: handleSenderKeyDistribution,
+  sender_key_rotate: handleSenderKeyRotate,
+  sender_key_invalidated: handleSenderKeyInvalidated,
+  friend_request: () => {
+    useStore.getState().incrementFriendRequestUnread();
+    playMessageSound();
+  },
+  logout: sessionEnded,
+  force_logout: sessionEnded,
+  session_revoked: sessionEnded,
+  session_terminated: sessionEnded,
+  auth_ok: () => {
+    syncMessages().catch((err: unknown) => logWarn('[Sync]', 'catch-up failed:', err));
+  },
+};
+
+/** Registers every handler with the transport; returns one removal for all of them. */
+export function registerIncomingHandlers(on: typeof onWs = onWs): () => void {
+  const removals = Object.entries(INCOMING_HANDLERS).map(([type, handler]) => on(type, handler));
+  return () => removals.forEach((remove) => remove());
+}

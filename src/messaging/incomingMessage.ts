@@ -1,0 +1,79 @@
+import { logInfo, logWarn } from '../core/log';
+import { useStore } from '../core/store';
+import { isE2EEnabled } from '../crypto/e2eSwitch';
+import { getKeys } from '../crypto/identityKeys';
+import { getSenderKeyCandidates } from '../crypto/senderKeys';
+import { autoDeletePeriod, conversationOf, outlivedPeriod } from './conversation';
+import { announceMessage } from './incomingNotice';
+import { readMessageRecord } from './messageRecord';
+import { isChatScreenOpen } from './openChatRoute';
+import { isSenderKeySealed, LOCKED_TEXT, openPlain, openPrivate, openWithSenderKey } from './openMessage';
+import { fetchAndStoreSenderKeys } from './senderKeySync';
+import type { ChatMessage } from './types';
+
+/** A sender key the first fetch did not bring is asked for once more after this pause. */
+export const SENDER_KEY_RETRY_MS = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function openLiveGroupMessage(m: ChatMessage, groupId: string): Promise<string | undefined> {
+  if (!isE2EEnabled() || !isSenderKeySealed(m)) return openPlain(m);
+  const sender = m.from ?? '';
+  const known = () => getSenderKeyCandidates(groupId, sender).length > 0;
+  if (!known()) {
+    logInfo('[Chat]', `No sender key yet for member ${sender}; fetching`);
+    await fetchAndStoreSenderKeys(groupId);
+    if (!known()) {
+      logInfo('[Chat]', `Still no sender key for member ${sender}; asking again shortly`);
+      await pause(SENDER_KEY_RETRY_MS);
+      await fetchAndStoreSenderKeys(groupId);
+    }
+  }
+  if (!known()) {
+    logWarn('[Chat]', `No sender key for member ${sender}; the message stays locked`);
+    return LOCKED_TEXT;
+  }
+  return openWithSenderKey(m, groupId);
+}
+
+/**
+ * A `message` frame, live or caught up: find its conversation, drop a caught-up one whose
+ * auto-delete period has run out, open it, store it, and count and announce it when it is new,
+ * someone else's and its chat is not on screen.
+ */
+export async function handleIncomingMessage(frame: unknown): Promise<void> {
+  const ownId = useStore.getState().user?.id;
+  if (!ownId) return;
+  const m = readMessageRecord(frame);
+  if (!m) {
+    logWarn('[Chat]', 'Dropped a message frame of the wrong shape');
+    return;
+  }
+  // A private message between two other people was never ours to show.
+  if (!m.group_id && m.to && m.from !== ownId && m.to !== ownId) {
+    logWarn('[Chat]', 'Dropped a private message addressed to someone else');
+    return;
+  }
+  const chatId = conversationOf(m, ownId);
+  if (!chatId) return;
+  const isGroup = Boolean(m.group_id);
+
+  if (m.offline && m.ts !== undefined) {
+    const { friends, groups } = useStore.getState();
+    if (outlivedPeriod(m.ts, autoDeletePeriod(chatId, isGroup, { friends, groups }), Date.now())) return;
+  }
+
+  const decrypted = isGroup ? await openLiveGroupMessage(m, chatId) : await openPrivate(m, ownId, getKeys());
+  const record: ChatMessage = decrypted === undefined ? m : { ...m, decrypted };
+
+  const store = useStore.getState();
+  // Signed out or switched accounts while the message was being opened.
+  if (store.user?.id !== ownId) return;
+  if (!store.addMessage(chatId, record)) return;
+  if (record.from === ownId || isChatScreenOpen(chatId)) return;
+  store.incrementUnread(chatId);
+  if (record.offline) return;
+  const group = isGroup ? store.groups.find((g) => g.id === chatId) : undefined;
+  if (isGroup && (!group || group.muted)) return;
+  announceMessage(record, chatId, store.friends, group);
+}
