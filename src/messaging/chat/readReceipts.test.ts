@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatMessage } from '../types';
+import { idsToMarkRead } from './readReceipts';
+
+describe('idsToMarkRead', () => {
+  it.each<[string, ChatMessage[], string[]]>([
+    ['nothing to report', [], []],
+    [
+      'peer messages not yet read',
+      [
+        { id: 'a', from: 'p' },
+        { id: 'b', from: 'p' },
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'own messages are skipped',
+      [
+        { id: 'a', from: 'me' },
+        { id: 'b', from: 'p' },
+      ],
+      ['b'],
+    ],
+    [
+      'messages already read are skipped',
+      [
+        { id: 'a', from: 'p', read_at: 5 },
+        { id: 'b', from: 'p' },
+      ],
+      ['b'],
+    ],
+    [
+      'messages without a server id are skipped',
+      [
+        { client_msg_id: 'c', from: 'p' },
+        { id: '', from: 'p' },
+      ],
+      [],
+    ],
+  ])('%s', (_case, list, expected) => {
+    expect(idsToMarkRead(list, 'me')).toEqual(expected);
+  });
+});

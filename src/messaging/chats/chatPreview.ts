@@ -1,0 +1,42 @@
+import type { Translate } from '../../i18n';
+import { decodeMessagePayload, decodeRecallPayload, displayText } from '../payloadCodec';
+import type { ChatMessage } from '../types';
+
+const PREVIEW_UNITS = 30;
+const TYPE_LABELS: Record<string, string> = {
+  image: 'chats.image',
+  file: 'chats.file',
+  voice: 'chats.voice',
+  video: 'chats.video',
+  sticker: 'chats.sticker',
+};
+
+/** The line under a conversation's name. */
+export function previewText(last: ChatMessage | null, t: Translate): string {
+  if (!last) return '';
+  const type = last.msg_type ?? '';
+  if (Object.hasOwn(TYPE_LABELS, type)) return t(TYPE_LABELS[type]);
+  const text = displayText(last);
+  if (decodeRecallPayload(text) !== null) return '';
+  // Cut by UTF-16 units, as the server and the other clients count them.
+  return decodeMessagePayload(text).body.slice(0, PREVIEW_UNITS);
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** Today's messages by time of day, older ones by month and day, in the device's own locale. */
+export function formatChatTime(ts: number | undefined, now: Date = new Date(), locale?: string): string {
+  if (typeof ts !== 'number' || !Number.isFinite(ts)) return '';
+  const when = new Date(ts);
+  return sameDay(when, now)
+    ? when.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' })
+    : when.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
+}
+
+/** The badge text, or null for no badge. */
+export function unreadBadgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? '99+' : String(count);
+}
