@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Profile } from '../settings/Profile';
+import { Contacts } from '../social/Contacts';
 import { LoginPlaceholder } from './LoginPlaceholder';
 import { Placeholder } from './Placeholder';
 
@@ -18,7 +19,7 @@ export const SIGNED_IN_ROUTES: readonly SignedInRoute[] = [
   { path: '/chats', element: <Placeholder titleKey="tab.chats" /> },
   // A group conversation when the query carries group=1.
   { path: '/chat/:id', element: <Placeholder titleKey="chats.title" back /> },
-  { path: '/contacts', element: <Placeholder titleKey="tab.contacts" /> },
+  { path: '/contacts', element: <Contacts /> },
   { path: '/discover', element: <Placeholder titleKey="tab.discover" /> },
   { path: '/profile', element: <Profile /> },
   { path: '/user/:id', element: <Placeholder titleKey="contacts.title" back /> },

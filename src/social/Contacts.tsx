@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { canCreateGroup, useSystemStatus } from '../core/systemStatus';
+import { useI18n } from '../i18n';
+import { AddFriendPanel } from './contacts/AddFriendPanel';
+import { ContactsHeader } from './contacts/ContactsHeader';
+import { ContactTabs, type ContactsTab } from './contacts/ContactTabs';
+import { CreateGroupDialog } from './contacts/CreateGroupDialog';
+import { FriendList } from './contacts/FriendList';
+import { GroupList } from './contacts/GroupList';
+import { acceptRequest } from './contacts/contactRequests';
+import { RequestList } from './contacts/RequestList';
+import { TagsTab } from './contacts/TagsTab';
+import { useAddFriend } from './contacts/useAddFriend';
+import { useContactsReload } from './contacts/useContactsReload';
+import { useCreateGroup } from './contacts/useCreateGroup';
+import { useFriendRequests } from './contacts/useFriendRequests';
+import { errorText, userAlert } from './contacts/userAlert';
+import './contacts/contacts.css';
+
+/** The Contacts tab: friends, groups, pending requests and tags, the add panel and group creation. */
+export function Contacts() {
+  const { t } = useI18n();
+  const [tab, setTab] = useState<ContactsTab>('friends');
+  const { requests, reloadRequests, dropRequest } = useFriendRequests();
+  const addFriend = useAddFriend(t);
+  const createGroup = useCreateGroup(t);
+  const { status } = useSystemStatus();
+  useContactsReload(reloadRequests);
+
+  const accept = (id: string) => {
+    acceptRequest(id, () => dropRequest(id)).catch((err: unknown) => userAlert(errorText(err, t)));
+  };
+
+  return (
+    <div className="mv-page" data-testid="contacts-screen">
+      <ContactsHeader panelOpen={addFriend.open} onToggle={addFriend.toggle} />
+      <div className="mv-page-body ct-body">
+        {addFriend.open && <AddFriendPanel panel={addFriend} />}
+        <ContactTabs current={tab} requestCount={requests.length} onSelect={setTab} />
+        {tab === 'friends' && <FriendList />}
+        {tab === 'groups' && (
+          <GroupList canCreate={canCreateGroup(status)} onCreate={() => createGroup.setOpen(true)} />
+        )}
+        {tab === 'requests' && <RequestList requests={requests} onAccept={accept} />}
+        {tab === 'tags' && <TagsTab />}
+      </div>
+      {createGroup.open && <CreateGroupDialog dialog={createGroup} />}
+    </div>
+  );
+}
