@@ -1,6 +1,62 @@
+import { logWarn } from '../core/log';
+import { useStore } from '../core/store';
+import { sendWs, type WsFrame } from '../core/ws';
+import { isE2EEnabled } from '../crypto/e2eSwitch';
+import { encryptWithSenderKey } from '../crypto/groupCrypto';
+import { encryptHybrid } from '../crypto/hybrid';
+import { getKeys } from '../crypto/identityKeys';
+import { protectPresentationText } from '../crypto/presentationCrypto';
+import { getPresentationSettings } from '../crypto/presentationSettings';
+import { getBlockedIds } from '../social/blockedIds';
+import { ownGroupKey } from './distributeGroupKey';
+import { encodeMessagePayload } from './payloadCodec';
+import { clearPendingMessage, setPendingMessage } from './pendingMessage';
 import type { SendRequest, SendResult } from './sendTypes';
+import type { ChatMessage } from './types';
+import { uuidV4 } from './uuid';
 
 export type { MessageType, SendAlertKey, SendRequest, SendResult } from './sendTypes';
+
+const FRAME_FIELDS = ['header', 'self_ciphertext', 'self_header', 'nonce', 'sender_key_version'] as const;
+
+function frameOf(m: ChatMessage): WsFrame {
+  const frame: WsFrame = { type: 'message', client_msg_id: m.client_msg_id, msg_type: m.msg_type };
+  if (m.group_id) frame.group_id = m.group_id;
+  else frame.to = m.to;
+  frame.ciphertext = m.ciphertext;
+  for (const key of FRAME_FIELDS) if (m[key] !== undefined) frame[key] = m[key];
+  return frame;
+}
+
+async function sealForGroup(record: ChatMessage, groupId: string, ownId: string, text: string) {
+  try {
+    const own = await ownGroupKey(groupId, ownId);
+    const box = await encryptWithSenderKey(text, own.senderKey);
+    record.ciphertext = box.ciphertext;
+    record.nonce = box.nonce;
+    record.sender_key_version = own.keyVersion;
+  } catch (err) {
+    logWarn('[Chat]', 'Group encryption failed; message blocked:', err);
+    throw err;
+  }
+}
+
+async function sealForPeer(record: ChatMessage, peerId: string, text: string) {
+  const peer = useStore.getState().friends.find((f) => f.id === peerId);
+  const keys = getKeys();
+  if (!peer?.ik_pub || !keys) throw new Error('Recipient or local encryption keys are unavailable');
+  try {
+    const toPeer = await encryptHybrid(peer.ik_pub, peer.kem_pub || null, text);
+    const toSelf = await encryptHybrid(keys.ik_pub, null, text);
+    record.ciphertext = toPeer.ciphertext;
+    record.header = toPeer.header;
+    record.self_ciphertext = toSelf.ciphertext;
+    record.self_header = toSelf.header;
+  } catch (err) {
+    logWarn('[Chat]', 'Private-message encryption failed; message blocked:', err);
+    throw err;
+  }
+}
 
 /**
  * The one way a chat message leaves the device: reply envelope, presentation layer, the transport
@@ -8,6 +64,46 @@ export type { MessageType, SendAlertKey, SendRequest, SendResult } from './sendT
  * screen shows.
  */
 export async function sendMessage(request: SendRequest): Promise<SendResult> {
-  void request;
-  return Promise.reject(new Error('The send path is not wired yet'));
+  const { chatId, isGroup, body, replyTo } = request;
+  const msgType = request.msgType ?? 'text';
+  const user = useStore.getState().user;
+  if (msgType === 'text' && body.trim() === '') return { status: 'skipped' };
+  if (!chatId || !user) return { status: 'skipped' };
+  if (!isGroup && (request.blocked || getBlockedIds().includes(chatId))) return { status: 'skipped' };
+
+  const payload = encodeMessagePayload(body, replyTo);
+  const id = uuidV4();
+  let record: ChatMessage | null = null;
+  try {
+    const shown = await protectPresentationText(payload);
+    request.onProtected?.();
+    const state = useStore.getState();
+    const encryptedGroup =
+      isGroup && isE2EEnabled() && state.groups.some((g) => g.id === chatId && g.encrypted);
+    const sealed = encryptedGroup || (!isGroup && isE2EEnabled());
+    record = {
+      id,
+      client_msg_id: id,
+      ts: Date.now(),
+      delivery_status: 'queued',
+      from: user.id,
+      msg_type: msgType,
+      ...(isGroup ? { group_id: chatId } : { to: chatId }),
+      decrypted: getPresentationSettings().enabled ? shown : payload,
+      ciphertext: sealed ? '' : shown,
+    };
+    setPendingMessage(record);
+    if (encryptedGroup) await sealForGroup(record, chatId, user.id, shown);
+    else if (sealed) await sealForPeer(record, chatId, shown);
+    if (!sendWs(frameOf(record))) {
+      clearPendingMessage(record);
+      return { status: 'failed', alert: 'chat.ws_disconnected' };
+    }
+  } catch (err) {
+    logWarn('[Chat]', 'sendMessage error:', err);
+    if (record) clearPendingMessage(record);
+    return { status: 'failed', alert: 'chat.encryption_send_failed' };
+  }
+  useStore.getState().addMessage(chatId, record);
+  return { status: 'sent', message: record };
 }
