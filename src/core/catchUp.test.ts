@@ -54,6 +54,23 @@ describe('catch-up sync', () => {
       '50',
     ],
     [
+      'an empty page with has_more stops, yet keeps the cursor it brought',
+      '50',
+      {
+        50: { messages: [], next_cursor: 80, has_more: true },
+        80: { messages: messages(1), next_cursor: 81, has_more: false },
+      },
+      ['/api/messages/sync?after=50&limit=500'],
+      '80',
+    ],
+    [
+      'an empty page with has_more and a lower cursor stops',
+      '50',
+      { 50: { messages: [], next_cursor: 10, has_more: true } },
+      ['/api/messages/sync?after=50&limit=500'],
+      '50',
+    ],
+    [
       'a page that does not move the cursor stops instead of asking for it again',
       '50',
       { 50: { messages: messages(3), has_more: true } },

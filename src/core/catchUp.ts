@@ -80,8 +80,9 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
           logWarn('[Sync]', 'could not store the cursor:', err);
         }
       }
-      // Asking again after the same cursor would bring the same page back.
-      if (!hasMore || !advanced) return;
+      // An empty page ends the run even when the cursor moved: the rest follows at the next
+      // authentication. Asking again after an unchanged cursor would bring the same page back.
+      if (!hasMore || messages.length === 0 || !advanced) return;
     }
   };
 
