@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { logWarn } from '../core/log';
+
+interface WakeLockHandle {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+
+interface WakeLockApi {
+  request(type: 'screen'): Promise<WakeLockHandle>;
+}
+
+function platformWakeLock(): WakeLockApi | null {
+  const nav = (globalThis as { navigator?: { wakeLock?: WakeLockApi } }).navigator;
+  return nav?.wakeLock && typeof nav.wakeLock.request === 'function' ? nav.wakeLock : null;
+}
+
+const visible = () => typeof document !== 'undefined' && document.visibilityState === 'visible';
+
+function releaseQuietly(lock: WakeLockHandle): void {
+  lock.release().catch(() => undefined);
+}
+
+/**
+ * Keeps the screen on while `active` (a voice note recording, a call). The system drops the lock
+ * when the app is hidden, so it is asked for again each time the app is shown. Platforms without
+ * a wake lock keep their normal screen time-out.
+ */
+export function useKeepAwake(active: boolean): void {
+  useEffect(() => {
+    if (!active) return undefined;
+    let ended = false;
+    let lock: WakeLockHandle | null = null;
+    let asking = false;
+
+    const acquire = async () => {
+      const api = platformWakeLock();
+      if (!api || ended || asking || !visible() || (lock && !lock.released)) return;
+      asking = true;
+      try {
+        const granted = await api.request('screen');
+        // Granted after this cycle ended: nobody wants it any more.
+        if (ended) releaseQuietly(granted);
+        else lock = granted;
+      } catch (err) {
+        logWarn('[KeepAwake]', 'The screen wake lock was refused', err);
+      } finally {
+        asking = false;
+      }
+    };
+    const onVisibility = () => {
+      if (visible()) void acquire();
+    };
+
+    void acquire();
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      ended = true;
+      document.removeEventListener('visibilitychange', onVisibility);
+      if (lock) releaseQuietly(lock);
+      lock = null;
+    };
+  }, [active]);
+}
