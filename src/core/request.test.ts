@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, del, get, post, put } from './api';
 import { useStore } from './store';
+import { RELOAD_WAIT_MS } from './sessionEnd';
 import { signedInClient, stubFetch, type Answer } from './testing/fetchStub';
 
 beforeEach(() => {
@@ -163,6 +164,30 @@ describe('session end signals', () => {
     stubFetch({ 'GET /api/x': [answer] });
     await caught(get('/api/x'));
     expect(useStore.getState().token).toBe('tok-1');
+  });
+
+  it.each([
+    ['once the stored tokens are gone', true, 50],
+    ['after a bounded wait when removal hangs', false, RELOAD_WAIT_MS],
+  ])('the reload to /login comes %s', async (_n, removalEnds, reloadAt) => {
+    const { replace, vault } = await signedInClient();
+    let finishRemoval = () => undefined as void;
+    const removalDone = new Promise<void>((resolve) => (finishRemoval = resolve));
+    const remove = vault.remove.bind(vault);
+    vault.remove = (key) => removalDone.then(() => remove(key));
+    stubFetch({ 'GET /api/x': [{ status: 200, body: { logout: true } }] });
+    await get('/api/x');
+    await vi.advanceTimersByTimeAsync(reloadAt - 1);
+    expect(replace).not.toHaveBeenCalled();
+    if (removalEnds) {
+      finishRemoval();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
+      expect(vault.entries.has('token')).toBe(false);
+    } else {
+      await vi.advanceTimersByTimeAsync(10);
+      expect(replace).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('on the sign-in page the store signs out without a reload', async () => {

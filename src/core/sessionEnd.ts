@@ -52,14 +52,18 @@ export function logoutReason(body: unknown): string {
 }
 
 let reloadScheduled = false;
+/** The longest the reload waits for the stored credentials to be removed. */
+export const RELOAD_WAIT_MS = 2000;
 
 /**
  * Signs the store out and, unless already on the sign-in page, reloads there (a full reload that
- * also replaces the history entry, so nothing of the old session survives in memory).
+ * also replaces the history entry, so nothing of the old session survives in memory). The reload
+ * waits for the credentials' removal: a page unload aborts storage work still open, which would
+ * leave the ended session's tokens on the device.
  */
 export function endSession(reason = 'session_revoked'): void {
   logInfo('[Session]', `Explicit logout signal received: ${reason.slice(0, 80)}`);
-  useStore
+  const signedOut = useStore
     .getState()
     .logout()
     .catch((err) => logWarn('[Session]', 'Sign-out could not clear stored credentials', err));
@@ -71,13 +75,21 @@ export function endSession(reason = 'session_revoked'): void {
   }
   if (path === undefined || path.endsWith('/login') || reloadScheduled) return;
   reloadScheduled = true;
-  setTimeout(() => {
-    try {
-      globalThis.location.replace('/login');
-    } catch {
-      reloadScheduled = false;
-    }
-  }, 0);
+  let started = false;
+  const reload = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(bound);
+    setTimeout(() => {
+      try {
+        globalThis.location.replace('/login');
+      } catch {
+        reloadScheduled = false;
+      }
+    }, 0);
+  };
+  const bound = setTimeout(reload, RELOAD_WAIT_MS);
+  void signedOut.then(reload);
 }
 
 /** Tests start each case as a fresh page. */
