@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { get } from './request';
 import { useStore } from './store';
 import { signedInClient, stubFetch, type Answer } from './testing/fetchStub';
 import { ensureRefreshToken } from './tokenRefresh';
@@ -46,4 +47,72 @@ describe('ensureRefreshToken', () => {
     await Promise.all([ensureRefreshToken(), ensureRefreshToken(), ensureRefreshToken()]);
     expect(f.calls).toHaveLength(1);
   });
+});
+
+describe('an answer about a session that is no longer held', () => {
+  const other = { id: 'u2', username: 'bo', nickname: 'Bo', avatar: '' };
+  const signOut = () => useStore.getState().logout();
+  const signInAgain = () => useStore.getState().setAuth('tok-new', other, 'ref-new');
+
+  it.each([
+    [
+      'a refresh granted after sign-out',
+      signOut,
+      { status: 200, body: { token: 'tok-2', refresh_token: 'ref-2' } },
+      null,
+    ],
+    [
+      'a refresh granted after another sign-in',
+      signInAgain,
+      { status: 200, body: { token: 'tok-2' } },
+      'tok-new',
+    ],
+    ['a refresh refused after another sign-in', signInAgain, { status: 401, body: {} }, 'tok-new'],
+  ] as [string, () => Promise<void>, Answer, string | null][])(
+    '%s leaves the current session as it is',
+    async (_n, change, answer, token) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      const { vault } = await signedInClient();
+      let answerRefresh = () => undefined as void;
+      const answered = new Promise<void>((resolve) => (answerRefresh = resolve));
+      const f = stubFetch({
+        'GET /api/friends': (c) =>
+          c.headers.Authorization === 'Bearer tok-new'
+            ? { status: 200, body: [] }
+            : { status: 401, body: {} },
+        'POST /api/auth/refresh': async () => (await answered, answer),
+      });
+      const request = get('/api/friends').catch((e: unknown) => e);
+      await vi.waitFor(() => expect(f.to('POST /api/auth/refresh')).toHaveLength(1));
+      await change();
+      answerRefresh();
+      const result = await request;
+      expect(useStore.getState().token).toBe(token);
+      expect(vault.entries.get('token') ?? null).toBe(token);
+      expect(vault.entries.get('refreshToken') ?? null).toBe(token ? 'ref-new' : null);
+      // After another sign-in the waiting request is repeated once with that session's token.
+      if (token) expect(result).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['sign-out', signOut, { status: 200, body: { refresh_token: 'ref-9' } }, null],
+    ['another sign-in', signInAgain, { status: 401, body: {} }, 'tok-new'],
+  ] as [string, () => Promise<void>, Answer, string | null][])(
+    'a session upgrade answered after %s changes nothing',
+    async (_n, change, answer, token) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      const { vault } = await signedInClient({ refreshToken: null });
+      let answerUpgrade = () => undefined as void;
+      const answered = new Promise<void>((resolve) => (answerUpgrade = resolve));
+      const f = stubFetch({ 'POST /api/auth/upgrade-session': async () => (await answered, answer) });
+      const upgrade = ensureRefreshToken();
+      await vi.waitFor(() => expect(f.calls).toHaveLength(1));
+      await change();
+      answerUpgrade();
+      await upgrade;
+      expect(useStore.getState().token).toBe(token);
+      expect(vault.entries.get('refreshToken') ?? null).toBe(token ? 'ref-new' : null);
+    },
+  );
 });

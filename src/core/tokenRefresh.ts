@@ -20,6 +20,7 @@ async function storedRefreshToken(): Promise<string | null | 'unreadable'> {
 }
 
 async function runRefresh(): Promise<string | null> {
+  const expired = currentAccessToken();
   const refreshToken = await storedRefreshToken();
   // A storage hiccup is not the server refusing: keep the session.
   if (refreshToken === 'unreadable') return null;
@@ -40,6 +41,10 @@ async function runRefresh(): Promise<string | null> {
   }
   const body = parseReply(await res.text().catch(() => '')) ?? {};
   const rec = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  // A sign-out or another sign-in while the request ran: this answer is about a session no longer
+  // held. Storing its token would bring that session back, and a refusal must not end the new one;
+  // the waiting requests go on with whatever session is current now.
+  if (currentAccessToken() !== expired) return currentAccessToken();
   if (res.ok && typeof rec.token === 'string' && rec.token !== '') {
     const next =
       typeof rec.refresh_token === 'string' && rec.refresh_token !== '' ? rec.refresh_token : undefined;
@@ -70,12 +75,14 @@ async function runUpgrade(): Promise<void> {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
   });
+  const body = parseReply(await res.text());
+  // Signed out or in again meanwhile: the answer is about a session no longer held.
+  if (currentAccessToken() !== token) return;
   if (res.status === 401) {
     endSession('reauth_required');
     return;
   }
   if (!res.ok) return;
-  const body = parseReply(await res.text());
   const next = body && typeof body === 'object' ? (body as Record<string, unknown>).refresh_token : undefined;
   if (typeof next === 'string' && next !== '') await protectedStorage.set('refreshToken', next);
 }
