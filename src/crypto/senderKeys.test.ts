@@ -159,6 +159,37 @@ describe('sender key list', () => {
   });
 });
 
+describe('sender keys changed while the sealed list loads', () => {
+  async function sealFor(account: string, list: unknown[]): Promise<void> {
+    await store.setBrowserSecret(account, sk.SENDER_KEYS_SECRET, JSON.stringify(list));
+  }
+  const entry = (userId: string, senderKey: string) => ({ groupId: 'g1', userId, senderKey, keyVersion: 1 });
+
+  it('a key stored during the load is kept beside the loaded ones, in memory and sealed', async () => {
+    await sealFor('me', [entry('bob', 'sealed')]);
+    await fresh();
+    const loading = sk.hydrateSenderKeys('me');
+    sk.storeSenderKey('g1', 'carol', 'arrived', 1);
+    await loading;
+    expect(sk.getSenderKey('g1', 'bob')?.senderKey).toBe('sealed');
+    expect(sk.getSenderKey('g1', 'carol')?.senderKey).toBe('arrived');
+    await sk.whenSenderKeysSaved();
+    const list = (await sealedList('me')) as { senderKey: string }[];
+    expect(list.map((e) => e.senderKey).sort()).toEqual(['arrived', 'sealed']);
+  });
+
+  it('a sign-out during the load leaves nothing of what was read', async () => {
+    await sealFor('me', [entry('bob', 'sealed')]);
+    await fresh();
+    const loading = sk.hydrateSenderKeys('me');
+    sk.clearAllSenderKeys();
+    await loading;
+    expect(sk.getSenderKey('g1', 'bob')).toBeNull();
+    await sk.whenSenderKeysSaved();
+    expect(await sealedList('me')).toBeNull();
+  });
+});
+
 describe('sender keys after a failed load', () => {
   async function breakSealedCopy(): Promise<unknown> {
     const db = await store.openDb();

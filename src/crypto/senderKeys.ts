@@ -35,6 +35,10 @@ let failedAccount: string | null = null;
 let hydrating: { account: string; promise: Promise<void> } | null = null;
 let saveChain: Promise<void> = Promise.resolve();
 let heldBackNoted = false;
+/** Bumped by every load, so a load overtaken by a later one leaves the list alone. */
+let loadGeneration = 0;
+/** Bumped by every sign-out clearing, so a load running across it drops what it read. */
+let clears = 0;
 
 const samePair = (groupId: string, userId: string) => (e: { groupId: string; userId: string }) =>
   e.groupId === groupId && e.userId === userId;
@@ -115,10 +119,27 @@ export function hydrateSenderKeys(accountId?: string): Promise<void> {
   return promise;
 }
 
+/** Overlays `changes` on `base`, one entry per pair, the change winning. */
+function overlay(base: SenderKeyEntry[], changes: SenderKeyEntry[]): SenderKeyEntry[] {
+  const out = [...base];
+  for (const e of changes) {
+    const at = out.findIndex(samePair(e.groupId, e.userId));
+    if (at >= 0) out.splice(at, 1);
+    out.push(e);
+  }
+  return out;
+}
+
+function overlayEarlier(base: EarlierKeys[], changes: EarlierKeys[]): EarlierKeys[] {
+  return [...changes, ...base.filter((o) => !changes.some(samePair(o.groupId, o.userId)))];
+}
+
 async function load(account: string): Promise<void> {
   const carry = loadedAccount === null && failedAccount === account;
-  const madeMeanwhile = carry ? entries : [];
-  const retiredMeanwhile = carry ? earlier : [];
+  const madeBefore = carry ? entries : [];
+  const retiredBefore = carry ? earlier : [];
+  const gen = ++loadGeneration;
+  const clearsAtStart = clears;
   entries = [];
   earlier = [];
   loadedAccount = null;
@@ -126,36 +147,38 @@ async function load(account: string): Promise<void> {
   try {
     const sealed = await getBrowserSecret(account, SENDER_KEYS_SECRET);
     const sealedEarlier = await getBrowserSecret(account, EARLIER_SENDER_KEYS_SECRET);
-    let list: SenderKeyEntry[];
-    if (sealed !== null) {
-      list = parseEntries(sealed);
-    } else {
-      list = readLegacyList() ?? [];
-      adopted = list.length > 0;
+    // A later load (another account signed in meanwhile) owns the list now.
+    if (gen !== loadGeneration) return;
+    // Keys that arrived while the reads ran sit in memory; they are newer than anything read.
+    const made = overlay(madeBefore, entries);
+    const retired = overlayEarlier(retiredBefore, earlier);
+    let list: SenderKeyEntry[] = [];
+    let older: EarlierKeys[] = [];
+    // A sign-out during the reads deleted what they found; it must not come back.
+    if (clears === clearsAtStart) {
+      if (sealed !== null) {
+        list = parseEntries(sealed);
+      } else {
+        list = readLegacyList() ?? [];
+        adopted = list.length > 0;
+      }
+      older = parseEarlier(sealedEarlier);
     }
-    const older = parseEarlier(sealedEarlier);
-    for (const e of madeMeanwhile) {
-      const at = list.findIndex(samePair(e.groupId, e.userId));
-      if (at >= 0) list.splice(at, 1);
-      list.push(e);
-    }
-    entries = list;
-    earlier = [
-      ...retiredMeanwhile,
-      ...older.filter((o) => !retiredMeanwhile.some(samePair(o.groupId, o.userId))),
-    ];
+    entries = overlay(list, made);
+    earlier = overlayEarlier(older, retired);
     loadedAccount = account;
     failedAccount = null;
     heldBackNoted = false;
+    removeLegacyList();
+    if (adopted || made.length > 0 || retired.length > 0) save();
   } catch (err) {
-    entries = madeMeanwhile;
-    earlier = retiredMeanwhile;
+    if (gen !== loadGeneration) throw err;
+    removeLegacyList();
+    entries = overlay(madeBefore, entries);
+    earlier = overlayEarlier(retiredBefore, earlier);
     failedAccount = account;
     throw err;
-  } finally {
-    removeLegacyList();
   }
-  if (adopted || madeMeanwhile.length > 0 || retiredMeanwhile.length > 0) save();
 }
 
 /**
@@ -258,6 +281,7 @@ export function clearGroupSenderKeys(groupId: string): void {
 
 /** Sign-out: every key of the signed-in account, in memory and sealed. */
 export function clearAllSenderKeys(): void {
+  clears++;
   entries = [];
   earlier = [];
   removeLegacyList();
