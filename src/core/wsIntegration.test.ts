@@ -1,10 +1,11 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RunningDevServer } from '../../devserver/src/server';
 import {
   api,
   befriend,
+  makeGroup,
   register,
   startServer,
   tempDataDir,
@@ -113,7 +114,82 @@ async function stored(author: TestUser, reader: TestUser): Promise<unknown[]> {
   return bodies((r.body as WsFrame[]).filter((m) => m.from === author.id));
 }
 
+/** Opaque Base64url text of a given byte length, the shape of keys, nonces and sealed bodies. */
+const b64 = (bytes: number) => randomBytes(bytes).toString('base64url');
+
+// The frames the send path builds, one per path, with the sizes its sealing gives.
+const VARIANTS: [string, (peer: string, group: string) => WsFrame][] = [
+  [
+    'one-to-one, end to end (with the post-quantum header)',
+    (peer) => ({
+      type: 'message',
+      msg_type: 'text',
+      to: peer,
+      ciphertext: b64(300),
+      header: b64(1145),
+      self_ciphertext: b64(300),
+      self_header: b64(57),
+    }),
+  ],
+  [
+    'one-to-one, plain',
+    (peer) => ({ type: 'message', msg_type: 'image', to: peer, ciphertext: '/api/files/k' }),
+  ],
+  [
+    'group, end to end',
+    (_peer, group) => ({
+      type: 'message',
+      msg_type: 'sticker',
+      group_id: group,
+      ciphertext: b64(200),
+      nonce: b64(24),
+      sender_key_version: 1,
+    }),
+  ],
+  [
+    'group, plain',
+    (_peer, group) => ({ type: 'message', msg_type: 'voice', group_id: group, ciphertext: 'v' }),
+  ],
+];
+
 describe('two clients against the local server', () => {
+  it.each(VARIANTS)(
+    'a %s message reaches the peer, the sync and the history with every field',
+    async (_name, build) => {
+      const { alice, bob } = await friends();
+      const group = await makeGroup(server as RunningDevServer, alice, [bob]);
+      const [a, b] = [makeClient(alice), makeClient(bob)];
+      a.client.connectWs();
+      b.client.connectWs();
+      await until(() => ready(a) && ready(b));
+      const frame = build(bob.id, group);
+      const sent = { ...frame };
+      expect(a.client.sendWs(frame)).toBe(true);
+      await until(() => b.received.length === 1 && a.client.outbox.read().length === 0);
+
+      // Everything the client sent, plus what only the server may set; no client id for the peer.
+      const { type: _type, client_msg_id, ...fields } = frame;
+      const stored = {
+        ...fields,
+        id: expect.any(String),
+        from: alice.id,
+        ts: expect.any(Number),
+        server_seq: expect.any(Number),
+        from_nickname: 'alice',
+      };
+      expect(b.received).toEqual([{ type: 'message', ...stored }]);
+      expect(frame).toEqual({ ...sent, client_msg_id });
+
+      const history =
+        'group_id' in frame ? `/api/messages/group/${group}` : `/api/messages/private/${alice.id}`;
+      const s = server as RunningDevServer;
+      expect((await api(s, 'GET', `${history}?limit=50000`, bob.token)).body).toEqual([stored]);
+      const own = await api(s, 'GET', '/api/messages/sync?after=0&limit=500', alice.token);
+      expect(own.body.messages).toEqual([{ ...stored, client_msg_id, id: b.received[0].id }]);
+    },
+    20_000,
+  );
+
   it('messages flow both ways and every one is acknowledged', async () => {
     const { alice, bob } = await friends();
     const [a, b] = [makeClient(alice), makeClient(bob)];
