@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
+import { Chat } from '../messaging/Chat';
+import { Chats } from '../messaging/Chats';
 import { Profile } from '../settings/Profile';
 import { Contacts } from '../social/Contacts';
-import { LoginPlaceholder } from './LoginPlaceholder';
 import { Placeholder } from './Placeholder';
 
 /**
  * Where every screen plugs in. A screen that lands replaces its placeholder here, and nowhere else.
  */
-export const Login = LoginPlaceholder;
+export { Login } from './auth/Login';
 
 export interface SignedInRoute {
   path: string;

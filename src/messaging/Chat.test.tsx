@@ -1,0 +1,257 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStore } from '../core/store';
+import type { WsFrame } from '../core/ws';
+import { Chat } from './Chat';
+import { encodeMessagePayload, encodeRecallPayload } from './payloadCodec';
+import type { SendRequest, SendResult } from './sendMessage';
+import type { ChatMessage } from './types';
+
+const fake = vi.hoisted(() => ({
+  handlers: new Map<string, Set<(f: WsFrame) => void>>(),
+  sent: [] as WsFrame[],
+  blocked: [] as string[],
+  finishHistory: [] as (() => void)[],
+  sendResult: { status: 'sent' } as unknown,
+  requests: [] as unknown[],
+}));
+vi.mock('../core/ws', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/ws')>()),
+  onWs: (type: string, handler: (f: WsFrame) => void) => {
+    const set = fake.handlers.get(type) ?? new Set();
+    set.add(handler);
+    fake.handlers.set(type, set);
+    return () => set.delete(handler);
+  },
+  sendWs: (frame: WsFrame) => {
+    fake.sent.push(frame);
+    return true;
+  },
+}));
+vi.mock('../social/useBlockedIds', () => ({ useBlockedIds: () => fake.blocked }));
+vi.mock('./chat/historyLoader', () => ({
+  loadChatHistory: () => new Promise<void>((resolve) => fake.finishHistory.push(resolve)),
+}));
+vi.mock('./sendMessage', () => ({
+  sendMessage: async (request: SendRequest): Promise<SendResult> => {
+    fake.requests.push(request);
+    request.onProtected?.();
+    return fake.sendResult as SendResult;
+  },
+}));
+
+const me = { id: 'u1', username: 'amy', nickname: 'Amy', avatar: '' };
+const peer = { id: 'p1', username: 'pat', nickname: 'Pat', is_online: true };
+
+function frame(type: string, fields: Record<string, unknown>) {
+  act(() => fake.handlers.get(type)?.forEach((h) => h({ type, ...fields })));
+}
+
+function openChat(path = '/chat/p1', messages: Record<string, ChatMessage[]> = {}) {
+  useStore.setState({ messages });
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route path="/chat/:id" element={<Chat />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+const receipts = () => fake.sent.filter((f) => f.type === 'msg_read').map((f) => f.msg_ids);
+const input = () => screen.getByPlaceholderText('Type a message...') as HTMLTextAreaElement;
+
+beforeEach(() => {
+  fake.handlers.clear();
+  fake.sent.length = 0;
+  fake.blocked = [];
+  fake.finishHistory.length = 0;
+  fake.requests.length = 0;
+  fake.sendResult = { status: 'sent' };
+  useStore.setState({
+    lang: 'en',
+    user: me,
+    token: 't',
+    friends: [peer],
+    groups: [{ id: 'g1', name: 'Team', owner_id: 'u1', encrypted: true, muted: false }],
+    unread: { p1: 4 },
+    wsConnected: true,
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('chat screen', () => {
+  it.each([
+    ['a friend by nickname', '/chat/p1', [peer], 'Pat'],
+    ['a friend without nickname by the chat id', '/chat/p1', [{ ...peer, nickname: '' }], 'p1'],
+    ['a stranger by the chat id', '/chat/zz', [peer], 'zz'],
+    ['a group by name', '/chat/g1?group=1', [peer], 'Team'],
+    ['an unknown group by the chat id', '/chat/g9?group=1', [peer], 'g9'],
+  ])('titles %s', (_case, path, friends, title) => {
+    useStore.setState({ friends });
+    openChat(path);
+    expect(screen.getByRole('heading').textContent).toBe(title);
+  });
+
+  it('clears the unread count on opening', () => {
+    openChat();
+    expect(useStore.getState().unread.p1).toBe(0);
+  });
+
+  it('shows texts as text, undecryptable ones as such, and the delivery state of own messages', () => {
+    openChat('/chat/p1', {
+      p1: [
+        { id: 'a', from: 'p1', to: 'u1', ciphertext: '<img src=x onerror=alert(1)>', ts: 1 },
+        { id: 'b', from: 'p1', to: 'u1', ciphertext: 'sealed', header: 'h', ts: 2 },
+        { id: 'c', from: 'u1', to: 'p1', decrypted: 'mine', delivery_status: 'queued', ts: 3 },
+        { id: 'd', from: 'u1', to: 'p1', decrypted: 'seen', delivery_status: 'sent', read_at: 9, ts: 4 },
+        {
+          id: 'e',
+          from: 'p1',
+          decrypted: encodeMessagePayload('sure', { id: 'c', senderName: 'Amy', preview: 'mine' }),
+          ts: 5,
+        },
+      ],
+    });
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+    expect(screen.getByText('[Unable to decrypt message]')).toBeTruthy();
+    expect(document.querySelector('#message-c')?.className).toBe('msg-row outgoing');
+    expect(document.querySelector('#message-c [data-delivery]')?.getAttribute('data-delivery')).toBe(
+      'queued',
+    );
+    expect(document.querySelector('#message-d [data-delivery]')?.getAttribute('data-delivery')).toBe('read');
+    expect(document.querySelector('#message-a [data-delivery]')).toBeNull();
+    expect(document.querySelector('#message-e .msg-quote')?.textContent).toBe('Amymine');
+    expect(document.querySelector('#message-e .msg-text')?.textContent).toBe('sure');
+  });
+
+  it('hides a message its author recalled, with the marker, and remembers it', () => {
+    openChat('/chat/p1', {
+      p1: [
+        { id: 'a', from: 'p1', ciphertext: 'keep', ts: 1 },
+        { id: 'b', from: 'p1', ciphertext: 'oops', ts: 2 },
+        { id: 'r', from: 'p1', ciphertext: encodeRecallPayload('b'), ts: 3 },
+        { id: 'c', from: 'u1', ciphertext: 'not yours', ts: 4 },
+        { id: 'r2', from: 'p1', ciphertext: encodeRecallPayload('c'), ts: 5 },
+      ],
+    });
+    expect(screen.queryByText('oops')).toBeNull();
+    expect(screen.getByText('keep')).toBeTruthy();
+    expect(screen.getByText('not yours')).toBeTruthy();
+    expect(document.querySelector('#message-r, #message-r2')).toBeNull();
+    expect(JSON.parse(localStorage.getItem('bx_recalled:u1') ?? '[]')).toEqual(['b']);
+  });
+});
+
+describe('read receipts', () => {
+  const unread: ChatMessage[] = [
+    { id: 'a', from: 'p1', ts: 1 },
+    { id: 'b', from: 'p1', ts: 2, read_at: 5 },
+    { id: 'c', from: 'u1', ts: 3 },
+  ];
+
+  it('reports the peer unread messages at once and again with every new message', () => {
+    openChat('/chat/p1', { p1: unread });
+    expect(receipts()).toEqual([['a']]);
+    act(() => void useStore.getState().addMessage('p1', { id: 'd', from: 'p1', ts: 4 }));
+    expect(receipts()).toEqual([['a'], ['a', 'd']]);
+  });
+
+  it('sends none in a group', () => {
+    openChat('/chat/g1?group=1', { g1: unread });
+    expect(receipts()).toEqual([]);
+  });
+});
+
+describe('peer typing', () => {
+  it('shows while frames come and hides 3 s after the last', () => {
+    vi.useFakeTimers();
+    openChat();
+    frame('typing', { from: 'someone-else' });
+    expect(screen.queryByText('typing...')).toBeNull();
+    frame('typing', { from: 'p1' });
+    expect(screen.getByText('typing...')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(2000));
+    frame('typing', { from: 'p1' });
+    act(() => vi.advanceTimersByTime(2999));
+    expect(screen.getByText('typing...')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('typing...')).toBeNull();
+  });
+
+  it('sends one typing notice per burst of keystrokes', () => {
+    openChat('/chat/g1?group=1');
+    fireEvent.change(input(), { target: { value: 'h' } });
+    fireEvent.change(input(), { target: { value: 'hi' } });
+    expect(fake.sent.filter((f) => f.type === 'typing')).toEqual([{ type: 'typing', group_id: 'g1' }]);
+  });
+});
+
+describe('offline banner', () => {
+  it('appears 3 s after the connection drops and not for a quicker reconnect', () => {
+    vi.useFakeTimers();
+    openChat();
+    const banner = () => screen.queryByText('Connection lost, reconnecting...');
+    act(() => useStore.setState({ wsConnected: false }));
+    act(() => vi.advanceTimersByTime(2900));
+    act(() => useStore.setState({ wsConnected: true }));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(banner()).toBeNull();
+    act(() => useStore.setState({ wsConnected: false }));
+    act(() => vi.advanceTimersByTime(3000));
+    expect(banner()).toBeTruthy();
+    act(() => useStore.setState({ wsConnected: true }));
+    expect(banner()).toBeNull();
+  });
+});
+
+describe('sending', () => {
+  it('sends the trimmed text and empties the input', async () => {
+    openChat();
+    fireEvent.change(input(), { target: { value: '  hello  ' } });
+    await act(async () => void fireEvent.click(screen.getByLabelText('Send')));
+    expect(fake.requests).toMatchObject([
+      { chatId: 'p1', isGroup: false, body: 'hello', msgType: 'text', blocked: false },
+    ]);
+    expect(input().value).toBe('');
+  });
+
+  it('sends nothing for white space', async () => {
+    openChat();
+    fireEvent.change(input(), { target: { value: '   ' } });
+    await act(async () => void fireEvent.keyDown(input(), { key: 'Enter' }));
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('puts the text back and alerts when the send fails', async () => {
+    const alerts: string[] = [];
+    vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
+    fake.sendResult = { status: 'failed', alert: 'chat.encryption_send_failed' };
+    openChat();
+    fireEvent.change(input(), { target: { value: 'secret' } });
+    await act(async () => void fireEvent.keyDown(input(), { key: 'Enter' }));
+    expect(input().value).toBe('secret');
+    expect(alerts).toEqual(['Encryption failed. The message was not sent.']);
+  });
+
+  it('dims the bar of a blocked chat and says why', () => {
+    fake.blocked = ['p1'];
+    openChat();
+    expect(document.querySelector('.chat-input-bar')?.classList.contains('bxchat-blocked')).toBe(true);
+    expect(screen.getByText('You blocked this user, cannot send messages')).toBeTruthy();
+  });
+
+  it.each([
+    ['encrypted', true, 'Messages in this group are end-to-end encrypted'],
+    ['plain', false, 'Messages in this group are not end-to-end encrypted'],
+  ])('shows an %s group as such', (_case, encrypted, text) => {
+    useStore.setState({ groups: [{ id: 'g1', name: 'Team', owner_id: 'u1', encrypted, muted: false }] });
+    openChat('/chat/g1?group=1');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

@@ -1,0 +1,100 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useParams, useSearchParams } from 'react-router-dom';
+import { useStore } from '../core/store';
+import { useBlockedIds } from '../social/useBlockedIds';
+import { ChatHeader } from './chat/ChatHeader';
+import { ChatInputBar } from './chat/ChatInputBar';
+import { ChatNotices } from './chat/ChatNotices';
+import { MessageList, type MessageListHandle } from './chat/MessageList';
+import { MessageMenuLayer, type MessageMenuRequest } from './chat/plugs/MessageMenuLayer';
+import { VoiceNoteBar } from './chat/plugs/VoiceNoteBar';
+import { visibleMessages } from './chat/recalls';
+import { ReplyPreview } from './chat/ReplyPreview';
+import { scrollMemoryKey } from './chat/scrollMemory';
+import { TypingIndicator } from './chat/TypingIndicator';
+import { useChatEntry } from './chat/useChatEntry';
+import { useComposer } from './chat/useComposer';
+import { useOfflineBanner } from './chat/useOfflineBanner';
+import { usePeerTyping } from './chat/usePeerTyping';
+import { usePresentationCounter } from './chat/usePresentationCounter';
+import { useReadReceipts } from './chat/useReadReceipts';
+import { useRecalledIds } from './chat/useRecalledIds';
+import { useTypingSender } from './chat/useTypingSender';
+import type { ChatMessage } from './types';
+import './chat/chat.css';
+
+/** The one list a chat without messages shows, so it never counts as changed. */
+export const EMPTY_MSGS: ChatMessage[] = [];
+
+/** One conversation: `/chat/:id`, a group when the query has group=1. */
+export function Chat() {
+  const chatId = useParams().id ?? '';
+  const [query] = useSearchParams();
+  const isGroup = query.get('group') === '1';
+  const user = useStore((s) => s.user);
+  const userId = user?.id ?? '';
+  const friend = useStore((s) => (isGroup ? undefined : s.friends.find((f) => f.id === chatId)));
+  const group = useStore((s) => (isGroup ? s.groups.find((g) => g.id === chatId) : undefined));
+  const messages = useStore((s) => (Object.hasOwn(s.messages, chatId) ? s.messages[chatId] : EMPTY_MSGS));
+  const friends = useStore((s) => s.friends);
+  const blockedIds = useBlockedIds();
+  const blocked = !isGroup && blockedIds.includes(chatId);
+
+  const title = (isGroup ? group?.name : friend?.nickname) || chatId;
+  const autoDeleteSeconds = (isGroup ? group?.auto_delete : friend?.auto_delete) ?? 0;
+  const isOwner = isGroup && group !== undefined && group.owner_id === userId;
+
+  const offline = useOfflineBanner();
+  const peerTyping = usePeerTyping({ chatId, isGroup, userId });
+  const presentationCount = usePresentationCounter();
+  const historyLoaded = useChatEntry(chatId, isGroup, presentationCount);
+  const { recalled } = useRecalledIds(userId || undefined, messages);
+  const shown = useMemo(() => visibleMessages(messages, recalled), [messages, recalled]);
+  useReadReceipts(chatId, isGroup, userId || undefined, messages);
+  const composer = useComposer({ chatId, isGroup, blocked });
+  const sendTyping = useTypingSender(chatId, isGroup);
+  const list = useRef<MessageListHandle | null>(null);
+  // The menu belongs to the chat it was opened in and is gone once another chat shows.
+  const [menuState, setMenuState] = useState<{ chatId: string; request: MessageMenuRequest } | null>(null);
+  const menu = menuState?.chatId === chatId ? menuState.request : null;
+
+  const senderName = useCallback(
+    (m: ChatMessage) => {
+      const f = friends.find((x) => x.id === m.from);
+      return m.from_nickname || f?.nickname || f?.username || m.from || '?';
+    },
+    [friends],
+  );
+  const openMenu = useCallback(
+    (message: ChatMessage, x: number, y: number) => setMenuState({ chatId, request: { message, x, y } }),
+    [chatId],
+  );
+
+  return (
+    <div className="mv-page chat-page" data-chat-id={chatId} data-history-loaded={historyLoaded}>
+      <ChatHeader
+        chatId={chatId}
+        isGroup={isGroup}
+        title={title}
+        isOwner={isOwner}
+        autoDeleteSeconds={autoDeleteSeconds}
+      />
+      <ChatNotices offline={offline} groupEncrypted={isGroup ? group?.encrypted === true : null} />
+      <MessageList
+        ref={list}
+        messages={shown}
+        userId={userId}
+        isGroup={isGroup}
+        memoryKey={scrollMemoryKey(userId, isGroup, chatId)}
+        historyLoaded={historyLoaded}
+        senderName={senderName}
+        onMenu={openMenu}
+        footer={peerTyping ? <TypingIndicator /> : null}
+      />
+      <MessageMenuLayer request={menu} onClose={() => setMenuState(null)} />
+      {composer.reply && <ReplyPreview reply={composer.reply} onCancel={() => composer.setReply(null)} />}
+      <VoiceNoteBar chatId={chatId} blocked={blocked} />
+      <ChatInputBar composer={composer} blocked={blocked} onTyping={sendTyping} />
+    </div>
+  );
+}

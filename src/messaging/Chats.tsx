@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { chatPath } from '../core/notifications/chatPath';
+import { useStore } from '../core/store';
+import { useI18n } from '../i18n';
+import { loadFriends, loadGroups } from '../social/loadContacts';
+import { useBlockedIds } from '../social/useBlockedIds';
+import { ChatBubbleIcon, SearchIcon } from './chat/icons';
+import { buildChatList, type ChatListEntry } from './chats/chatListEntries';
+import { ChatListRow } from './chats/ChatListRow';
+import { readRecalledIds } from './recalledIds';
+import './chats/chats.css';
+
+/** The Chats tab: every friend and group with its newest visible message, newest first. */
+export function Chats() {
+  const { t } = useI18n();
+  const navigate = useNavigate();
+  const friends = useStore((s) => s.friends);
+  const groups = useStore((s) => s.groups);
+  const messages = useStore((s) => s.messages);
+  const unread = useStore((s) => s.unread);
+  const userId = useStore((s) => s.user?.id);
+  const blockedIds = useBlockedIds();
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    // Until the server answers, and when it fails, the offline copies in the store stand.
+    loadFriends().catch(() => undefined);
+    loadGroups().catch(() => undefined);
+  }, []);
+
+  const entries = useMemo(
+    () => buildChatList({ friends, groups, messages, unread, search, recalled: readRecalledIds(userId) }),
+    [friends, groups, messages, unread, search, userId],
+  );
+  const blocked = useMemo(() => new Set(blockedIds), [blockedIds]);
+
+  const open = useCallback(
+    (entry: ChatListEntry) => {
+      const path = chatPath(entry.id, entry.isGroup);
+      if (!path) return;
+      useStore.getState().clearUnread(entry.id);
+      void navigate(path);
+    },
+    [navigate],
+  );
+
+  return (
+    <div className="mv-page chats-page">
+      <header className="mv-header">
+        <span className="mv-header-side" />
+        <h1 className="mv-header-title">{t('chats.title')}</h1>
+        <span className="mv-header-side" />
+      </header>
+      <div className="chats-search">
+        <SearchIcon />
+        <input
+          type="search"
+          className="chats-search-input"
+          value={search}
+          placeholder={t('chats.search')}
+          onChange={(e) => setSearch(e.target.value)}
+        />
+      </div>
+      {entries.length === 0 ? (
+        <div className="mv-empty chats-empty" data-testid="chats-empty">
+          <ChatBubbleIcon />
+          <p className="chats-empty-title">{t('chats.empty')}</p>
+          <p className="chats-empty-hint">{t('chats.empty_hint')}</p>
+        </div>
+      ) : (
+        <ul className="mv-list chats-list">
+          {entries.map((entry) => (
+            <ChatListRow
+              key={`${entry.isGroup ? 'g' : 'f'}:${entry.id}`}
+              entry={entry}
+              blocked={blocked.has(entry.id)}
+              onOpen={open}
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+import type { DeliveryMark } from './messageContent';
+
+const MARKS: Record<DeliveryMark, string> = { queued: '◷', sent: '✓', read: '✓✓' };
+
+/** Queued, sent or read, beside the time of one's own message. */
+export function DeliveryState({ mark }: { mark: DeliveryMark }) {
+  return (
+    <span className={`msg-status msg-status-${mark}`} data-delivery={mark}>
+      {MARKS[mark]}
+    </span>
+  );
+}

@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useStore } from '../../core/store';
+import { encodeMessagePayload } from '../payloadCodec';
+import type { ChatMessage } from '../types';
+import { MessageList } from './MessageList';
+
+// jsdom lays nothing out: the list reports the sizes a case sets, and its offset is clamped to them.
+const layout = { scrollHeight: 2000, clientHeight: 600 };
+const tops = new WeakMap<Element, number>();
+beforeAll(() => {
+  const proto = HTMLElement.prototype;
+  const isList = (el: Element) => el.classList.contains('chat-messages');
+  Object.defineProperty(proto, 'scrollHeight', {
+    configurable: true,
+    get(this: Element) {
+      return isList(this) ? layout.scrollHeight : 0;
+    },
+  });
+  Object.defineProperty(proto, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return isList(this) ? layout.clientHeight : 0;
+    },
+  });
+  Object.defineProperty(proto, 'scrollTop', {
+    configurable: true,
+    get(this: Element) {
+      return tops.get(this) ?? 0;
+    },
+    set(this: Element, v: number) {
+      tops.set(this, Math.max(0, Math.min(v, layout.scrollHeight - layout.clientHeight)));
+    },
+  });
+  proto.scrollTo = function (this: HTMLElement, opts?: ScrollToOptions | number) {
+    if (typeof opts === 'object') this.scrollTop = opts.top ?? this.scrollTop;
+  } as typeof proto.scrollTo;
+});
+afterAll(() => {
+  const proto = HTMLElement.prototype as unknown as Record<string, unknown>;
+  for (const name of ['scrollHeight', 'clientHeight', 'scrollTop']) delete proto[name];
+  delete proto.scrollTo;
+  delete proto.scrollIntoView;
+});
+
+const KEY = 'ks_chat_scroll_v1:u1:private:p1';
+const msgs = (n: number, prefix = 'm'): ChatMessage[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `${prefix}${i}`,
+    from: i % 2 ? 'u1' : 'p1',
+    ciphertext: `text ${i}`,
+    ts: i,
+  }));
+const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+const list = () => document.querySelector('.chat-messages') as HTMLElement;
+const jump = () => screen.queryByLabelText('Jump to latest message');
+
+function mount(messages: ChatMessage[]) {
+  const props = {
+    userId: 'u1',
+    isGroup: false,
+    memoryKey: KEY,
+    senderName: () => '',
+    onMenu: () => undefined,
+  };
+  const view = render(<MessageList {...props} messages={messages} historyLoaded={false} />);
+  return {
+    loaded: async (next = messages) => {
+      view.rerender(<MessageList {...props} messages={next} historyLoaded />);
+      await frames();
+    },
+    update: async (next: ChatMessage[]) => {
+      view.rerender(<MessageList {...props} messages={next} historyLoaded />);
+      await frames();
+    },
+  };
+}
+
+beforeEach(() => {
+  layout.scrollHeight = 2000;
+  layout.clientHeight = 600;
+  useStore.setState({ lang: 'en' });
+});
+
+describe('restoring the scroll position', () => {
+  it.each([
+    ['no saved offset: the newest message', null, 1400, false],
+    ['a saved offset', '300', 300, true],
+    ['a saved offset past a list that got shorter', '5000', 1400, false],
+    ['a saved value that is not a number', 'nope', 1400, false],
+  ])('%s', async (_case, stored, top, jumpShown) => {
+    if (stored !== null) localStorage.setItem(KEY, stored);
+    const { loaded } = mount(msgs(30));
+    await loaded();
+    expect(list().scrollTop).toBe(top);
+    expect(jump() !== null).toBe(jumpShown);
+  });
+
+  it('stores the offset as the list scrolls', async () => {
+    const { loaded } = mount(msgs(30));
+    await loaded();
+    list().scrollTop = 420;
+    fireEvent.scroll(list());
+    expect(localStorage.getItem(KEY)).toBe('420');
+  });
+});
+
+describe('following new messages', () => {
+  it.each([
+    ['79 px above the end follows', 79, 2100 - 600, false],
+    ['80 px above the end stays and offers the jump', 80, 1400 - 80, true],
+  ])('%s', async (_case, distance, top, jumpShown) => {
+    const { loaded, update } = mount(msgs(30));
+    await loaded();
+    list().scrollTop = 1400 - distance;
+    fireEvent.scroll(list());
+    layout.scrollHeight = 2100;
+    await update(msgs(31));
+    expect(list().scrollTop).toBe(top);
+    expect(jump() !== null).toBe(jumpShown);
+  });
+
+  it('the jump button goes to the end and hides', async () => {
+    localStorage.setItem(KEY, '100');
+    const { loaded } = mount(msgs(30));
+    await loaded();
+    fireEvent.click(jump() as HTMLElement);
+    expect(list().scrollTop).toBe(1400);
+    expect(jump()).toBeNull();
+    expect(localStorage.getItem(KEY)).toBe('2000');
+  });
+});
+
+describe('a long conversation', () => {
+  it('mounts a bounded number of rows and still jumps to a quoted message that is not mounted', async () => {
+    layout.scrollHeight = 640000;
+    const quoting = encodeMessagePayload('answer', { id: 'm5', senderName: 'Pat', preview: 'text 5' });
+    const { loaded } = mount([...msgs(10000), { id: 'q', from: 'u1', ciphertext: quoting, ts: 10001 }]);
+    await loaded();
+    expect(document.querySelectorAll('.msg-row').length).toBeLessThan(50);
+    expect(document.getElementById('message-m5')).toBeNull();
+    const centred: string[] = [];
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+      centred.push(this.id);
+    };
+    fireEvent.click(document.querySelector('#message-q .msg-quote') as HTMLElement);
+    await frames();
+    expect(document.getElementById('message-m5')).not.toBeNull();
+    expect(centred).toEqual(['message-m5']);
+  });
+});

@@ -1,0 +1,76 @@
+import { forwardRef, useImperativeHandle, useMemo, type ReactNode } from 'react';
+import { useI18n } from '../../i18n';
+import type { ChatMessage } from '../types';
+import { DownIcon } from './icons';
+import { MessageRow } from './MessageRow';
+import { messageKey } from './recalls';
+import { useMessageListScroll } from './useMessageListScroll';
+
+export interface MessageListHandle {
+  scrollToBottom(behavior?: ScrollBehavior): void;
+  scrollToMessage(id: string): void;
+}
+
+interface Props {
+  messages: readonly ChatMessage[];
+  userId: string;
+  isGroup: boolean;
+  memoryKey: string;
+  historyLoaded: boolean;
+  senderName: (m: ChatMessage) => string;
+  onMenu: (message: ChatMessage, x: number, y: number) => void;
+  /** Shown after the last message (the typing indicator). */
+  footer?: ReactNode;
+}
+
+/** The conversation, with only the rows near the viewport mounted. */
+export const MessageList = forwardRef<MessageListHandle, Props>(function MessageList(
+  { messages, userId, isGroup, memoryKey, historyLoaded, senderName, onMenu, footer },
+  ref,
+) {
+  const { t } = useI18n();
+  const keys = useMemo(() => messages.map(messageKey), [messages]);
+  const scroll = useMessageListScroll({ keys, memoryKey, historyLoaded });
+  useImperativeHandle(
+    ref,
+    () => ({ scrollToBottom: scroll.scrollToBottom, scrollToMessage: scroll.scrollToMessage }),
+    [scroll.scrollToBottom, scroll.scrollToMessage],
+  );
+  const rows = messages.slice(scroll.range.start, scroll.range.end);
+  return (
+    <div className="chat-messages-shell">
+      <div className="chat-messages" ref={scroll.listRef} onScroll={scroll.onScroll} data-rows={rows.length}>
+        <div style={{ height: scroll.padTop }} aria-hidden="true" />
+        <div ref={scroll.rowsRef}>
+          {rows.map((m, i) => {
+            const own = m.from === userId;
+            return (
+              <div key={keys[scroll.range.start + i] || `row-${scroll.range.start + i}`} className="msg-slot">
+                <MessageRow
+                  message={m}
+                  own={own}
+                  senderName={isGroup && !own ? senderName(m) : null}
+                  onQuote={scroll.scrollToMessage}
+                  onMenu={onMenu}
+                />
+              </div>
+            );
+          })}
+        </div>
+        <div style={{ height: scroll.padBottom }} aria-hidden="true" />
+        {footer}
+      </div>
+      {scroll.jumpShown && (
+        <button
+          type="button"
+          className="chat-jump-bottom"
+          aria-label={t('chat.jump_to_bottom')}
+          title={t('chat.jump_to_bottom')}
+          onClick={() => scroll.scrollToBottom('smooth')}
+        >
+          <DownIcon />
+        </button>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,59 @@
+import { memo, type MouseEvent } from 'react';
+import { useI18n } from '../../i18n';
+import type { ChatMessage } from '../types';
+import { DeliveryState } from './DeliveryState';
+import { formatMessageTime } from './formatMessageTime';
+import { deliveryMark, messageContent } from './messageContent';
+import { isMediaType, MediaBody } from './plugs/MediaBody';
+import { ReplyQuote } from './ReplyQuote';
+
+export interface MessageRowProps {
+  message: ChatMessage;
+  own: boolean;
+  /** Shown above others' bubbles in a group. */
+  senderName: string | null;
+  onQuote: (id: string) => void;
+  onMenu: (message: ChatMessage, x: number, y: number) => void;
+}
+
+/** One message: its bubble and, beneath, the time and (own messages) the delivery state. */
+export const MessageRow = memo(function MessageRow({
+  message,
+  own,
+  senderName,
+  onQuote,
+  onMenu,
+}: MessageRowProps) {
+  const { t } = useI18n();
+  const content = messageContent(message);
+  const openMenu = (e: MouseEvent) => {
+    e.preventDefault();
+    onMenu(message, e.clientX, e.clientY);
+  };
+  if (content.msgType === 'system') {
+    return (
+      <div id={`message-${message.id}`} className="msg-row msg-system">
+        <span>{content.body ?? t('chat.decrypt_failed')}</span>
+      </div>
+    );
+  }
+  return (
+    <div id={`message-${message.id}`} className={own ? 'msg-row outgoing' : 'msg-row'}>
+      {senderName !== null && <div className="msg-sender">{senderName}</div>}
+      <div className="msg-bubble" onContextMenu={openMenu}>
+        {content.reply && <ReplyQuote reply={content.reply} onOpen={onQuote} />}
+        {content.body === null ? (
+          <span className="msg-failed">{t('chat.decrypt_failed')}</span>
+        ) : isMediaType(content.msgType) ? (
+          <MediaBody msgType={content.msgType} body={content.body} />
+        ) : (
+          <span className="msg-text">{content.body}</span>
+        )}
+      </div>
+      <div className="msg-meta">
+        <span className="msg-time">{formatMessageTime(message.ts)}</span>
+        {own && <DeliveryState mark={deliveryMark(message)} />}
+      </div>
+    </div>
+  );
+});

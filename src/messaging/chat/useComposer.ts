@@ -1,0 +1,82 @@
+import { useCallback, useRef, useState } from 'react';
+import { useI18n } from '../../i18n';
+import type { ReplyRef } from '../payloadCodec';
+import { sendMessage, type MessageType } from '../sendMessage';
+
+export interface Composer {
+  text: string;
+  setText(text: string): void;
+  /** Adds text at the end of what is typed (an emoji, say). */
+  insert(text: string): void;
+  reply: ReplyRef | null;
+  setReply(reply: ReplyRef | null): void;
+  sending: boolean;
+  /** Without a body: the typed text, trimmed; ignored while another send from the input runs. */
+  send(body?: string, msgType?: MessageType): Promise<void>;
+}
+
+interface Options {
+  chatId: string;
+  isGroup: boolean;
+  blocked: boolean;
+  alert?: (text: string) => void;
+}
+
+/** The typed text, the reply target and the one send from the input that may run at a time. */
+const windowAlert = (text: string) => window.alert(text);
+
+export function useComposer({ chatId, isGroup, blocked, alert = windowAlert }: Options): Composer {
+  const { t } = useI18n();
+  const [text, setText] = useState('');
+  // The reply target belongs to the chat it was chosen in and is gone once another chat shows.
+  const [replyState, setReplyState] = useState<{ chatId: string; ref: ReplyRef } | null>(null);
+  const reply = replyState?.chatId === chatId ? replyState.ref : null;
+  const [sending, setSending] = useState(false);
+  const inputSend = useRef(false);
+  const latest = useRef({ text, reply, chatId, isGroup, blocked });
+  latest.current = { text, reply, chatId, isGroup, blocked };
+
+  const setReply = useCallback(
+    (ref: ReplyRef | null) => setReplyState(ref ? { chatId: latest.current.chatId, ref } : null),
+    [],
+  );
+
+  const insert = useCallback((more: string) => setText((prev) => prev + more), []);
+
+  const send = useCallback(
+    async (body?: string, msgType: MessageType = 'text') => {
+      const state = latest.current;
+      const fromInput = !body;
+      const outgoing = body || state.text.trim();
+      if (msgType === 'text' && outgoing === '') return;
+      if (fromInput && inputSend.current) return;
+      if (fromInput) inputSend.current = true;
+      setSending(true);
+      try {
+        const result = await sendMessage({
+          chatId: state.chatId,
+          isGroup: state.isGroup,
+          body: outgoing,
+          msgType,
+          replyTo: state.reply,
+          blocked: state.blocked,
+          onProtected: () => {
+            if (msgType === 'text') setText('');
+          },
+        });
+        if (result.status === 'sent') {
+          setReplyState(null);
+        } else if (result.status === 'failed') {
+          if (msgType === 'text') setText(outgoing);
+          alert(t(result.alert));
+        }
+      } finally {
+        if (fromInput) inputSend.current = false;
+        setSending(false);
+      }
+    },
+    [alert, t],
+  );
+
+  return { text, setText, insert, reply, setReply, sending, send };
+}
