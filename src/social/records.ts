@@ -1,11 +1,37 @@
-import type { FriendRecord, GroupRecord } from '../core/storeRecords';
-
 /**
  * The server's descriptions of people and groups, and the one place each reply shape is checked.
  * Records keep every field the server sent; the fields the client reads are brought to their
  * types (ids as text, flags as booleans), and an entry without an id is dropped.
  */
-export type { FriendRecord, GroupRecord };
+
+/**
+ * One entry of the friend list, as the store holds it. Fields the client does not read may ride
+ * along; records are replaced whole, never merged.
+ */
+export interface FriendRecord {
+  id: string;
+  username: string;
+  nickname: string;
+  avatar?: string;
+  is_online: boolean;
+  /** Seconds; absent or 0 means off. */
+  auto_delete?: number;
+  remark?: string | null;
+  ik_pub?: string;
+  kem_pub?: string;
+}
+
+/** One group as GET /api/groups lists it, as the store holds it. */
+export interface GroupRecord {
+  id: string;
+  name: string;
+  avatar?: string;
+  owner_id: string;
+  encrypted: boolean;
+  /** Seconds; absent or 0 means off. */
+  auto_delete?: number;
+  muted: boolean;
+}
 
 /** One pending request to the signed-in user; `id` is the requester's user id. */
 export interface FriendRequestRecord {
