@@ -17,9 +17,9 @@ export interface SignedInRoute {
 
 /** The signed-in area's routes; any other path goes to the chat list. */
 export const SIGNED_IN_ROUTES: readonly SignedInRoute[] = [
-  { path: '/chats', element: <Placeholder titleKey="tab.chats" /> },
+  { path: '/chats', element: <Chats /> },
   // A group conversation when the query carries group=1.
-  { path: '/chat/:id', element: <Placeholder titleKey="chats.title" back /> },
+  { path: '/chat/:id', element: <Chat /> },
   { path: '/contacts', element: <Contacts /> },
   { path: '/discover', element: <Placeholder titleKey="tab.discover" /> },
   { path: '/profile', element: <Profile /> },
