@@ -1,0 +1,17 @@
+import type { TextKey } from '../../i18n/keys';
+
+/** The reset's own minimum; sign-up accepts shorter passwords. */
+export const RESET_PASSWORD_MIN = 8;
+export const RESET_CODE_LENGTH = 6;
+
+/** Digits only, at most six: what the code field keeps of what is typed. */
+export const filterResetCode = (typed: string): string =>
+  typed.replace(/\D/g, '').slice(0, RESET_CODE_LENGTH);
+
+/** The first failing check of the reset form, in the order code, length, equality. */
+export function checkResetForm(form: { code: string; password: string; password2: string }): TextKey | null {
+  if (!/^[0-9]{6}$/.test(form.code.trim())) return 'bx.err_code_format';
+  if (form.password.length < RESET_PASSWORD_MIN) return 'bx.err_password_short';
+  if (form.password !== form.password2) return 'bx.err_password_mismatch';
+  return null;
+}
