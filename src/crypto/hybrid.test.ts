@@ -1,4 +1,4 @@
-import { hkdfSync } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, diffieHellman, hkdfSync } from 'node:crypto';
 import { ml_kem768 } from '@noble/post-quantum/ml-kem.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HYBRID_HKDF_INFO } from './constants';
@@ -61,6 +61,43 @@ describe('hybrid envelope: known answers', () => {
     const env = await sealHybridWith(KAT.recipientPub, kemPub, KAT.plaintext, KAT.random);
     expect(env.ciphertext).toBe(KAT.v2.ciphertext);
     expect(await sha256(bytes(env.header))).toBe(KAT.v2.headerSha256);
+  });
+
+  it('both known envelopes rebuild from the recipe with node’s own X25519 and HKDF', () => {
+    // Node wraps raw X25519 keys in fixed DER prefixes (PKCS#8 for private, SPKI for public).
+    const priv = (raw: Uint8Array) =>
+      createPrivateKey({
+        key: Buffer.concat([Buffer.from('302e020100300506032b656e04220420', 'hex'), raw]),
+        format: 'der',
+        type: 'pkcs8',
+      });
+    const pub = (raw: Uint8Array) =>
+      createPublicKey({
+        key: Buffer.concat([Buffer.from('302a300506032b656e032100', 'hex'), raw]),
+        format: 'der',
+        type: 'spki',
+      });
+    const eph = KAT.random.ephemeralPrivateKey;
+    const ephPub = createPublicKey(priv(eph)).export({ format: 'der', type: 'spki' }).subarray(12);
+    const recipient = Buffer.from(KAT.recipientPub, 'base64url');
+    const shared = diffieHellman({ privateKey: priv(eph), publicKey: pub(recipient) });
+    const text = Buffer.from(KAT.plaintext, 'utf8');
+    const nonce = Buffer.from(KAT.random.nonce);
+
+    const v1Header = Buffer.concat([Buffer.from([1]), ephPub, nonce]);
+    expect(v1Header.toString('base64url')).toBe(KAT.v1.header);
+    const v1Box = lib.crypto_secretbox_easy(text, nonce, new Uint8Array(shared));
+    expect(Buffer.from(v1Box).toString('base64url')).toBe(KAT.v1.ciphertext);
+
+    const enc = ml_kem768.encapsulate(kem.publicKey, KAT.random.kemSeed);
+    const info = Buffer.from(HYBRID_HKDF_INFO, 'ascii');
+    expect(info).toHaveLength(28);
+    const key = hkdfSync('sha256', Buffer.concat([shared, enc.sharedSecret]), ephPub, info, 32);
+    const v2Header = Buffer.concat([Buffer.from([2]), ephPub, nonce, enc.cipherText]);
+    expect(v2Header).toHaveLength(1145);
+    expect(createHash('sha256').update(v2Header).digest('hex')).toBe(KAT.v2.headerSha256);
+    const v2Box = lib.crypto_secretbox_easy(text, nonce, new Uint8Array(key));
+    expect(Buffer.from(v2Box).toString('base64url')).toBe(KAT.v2.ciphertext);
   });
 
   it('HKDF matches the published SHA-256 test vector', async () => {

@@ -1,7 +1,7 @@
 import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PRESENTATION_AAD, PRESENTATION_VERIFY_TEXT } from './constants';
+import { BUDDHA_ALPHABET, PRESENTATION_AAD, PRESENTATION_VERIFY_TEXT, VALUES_ALPHABET } from './constants';
 import { PRESENTATION_CODECS, encodePresentationBytes } from './presentationAlphabets';
 
 type Layer = typeof import('./presentationCrypto');
@@ -111,21 +111,53 @@ describe('protecting and opening texts', () => {
     expect(layer.presentationCiphertextForPlaintext(KAT.plaintext)).toBe(text);
   });
 
-  it('the known text is exactly the recipe’s blob', () => {
-    const body = Array.from(KAT.alphanumeric).slice(2).join('');
-    const digits = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
-    const n = Array.from(body).reduce((acc, ch) => acc * 62n + BigInt(digits.indexOf(ch)), 0n);
-    const hexText = n.toString(16);
-    const bytes = Uint8Array.from(Buffer.from(hexText.length % 2 ? '0' + hexText : hexText, 'hex'));
-    expect(bytes[0]).toBe(2);
-    expect(encodePresentationBytes(bytes, 'alphanumeric')).toBe(body);
-    const key = pbkdf2Sync(PASSWORD, bytes.subarray(1, 17), 210000, 32, 'sha256');
-    const d = createDecipheriv('aes-256-gcm', key, bytes.subarray(17, 29));
-    d.setAAD(Buffer.from(PRESENTATION_AAD));
-    d.setAuthTag(bytes.subarray(bytes.length - 16));
-    expect(Buffer.concat([d.update(bytes.subarray(29, bytes.length - 16)), d.final()]).toString()).toBe(
-      KAT.plaintext,
-    );
+  /** Base-N to bytes with BigInt, written apart from the codec: leading symbol 0s are zero bytes. */
+  function bytesOf(symbols: string[], digits: readonly string[]): Buffer {
+    let zeros = 0;
+    while (zeros < symbols.length && symbols[zeros] === digits[0]) zeros++;
+    const n = symbols
+      .slice(zeros)
+      .reduce((acc, ch) => acc * BigInt(digits.length) + BigInt(digits.indexOf(ch)), 0n);
+    const hexText = zeros === symbols.length ? '' : n.toString(16);
+    return Buffer.concat([
+      Buffer.alloc(zeros),
+      Buffer.from(hexText.length % 2 ? '0' + hexText : hexText, 'hex'),
+    ]);
+  }
+  function openByHand(salt: Buffer, iv: Buffer, sealed: Buffer): string {
+    const key = pbkdf2Sync(PASSWORD, salt, 210000, 32, 'sha256');
+    const d = createDecipheriv('aes-256-gcm', key, iv);
+    d.setAAD(Buffer.from(PRESENTATION_AAD, 'ascii'));
+    d.setAuthTag(sealed.subarray(sealed.length - 16));
+    return Buffer.concat([d.update(sealed.subarray(0, sealed.length - 16)), d.final()]).toString();
+  }
+  const pairs = (text: string) => Array.from(text).flatMap((ch, i, all) => (i % 2 ? [] : [ch + all[i + 1]]));
+
+  it.each([
+    ['buddha' as const, KAT.buddha, '佛', BUDDHA_ALPHABET],
+    [
+      'alphanumeric' as const,
+      KAT.alphanumeric,
+      'A',
+      Array.from('0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'),
+    ],
+  ])(
+    'the known %s text is "§", its marker and the version-2 blob, opened by hand',
+    (id, text, marker, digits) => {
+      const [prefix, mark, ...body] = Array.from(text);
+      expect([prefix, mark]).toEqual(['\u00a7', marker]);
+      const blob = bytesOf(body, digits);
+      expect(blob[0]).toBe(2);
+      expect(encodePresentationBytes(Uint8Array.from(blob), id)).toBe(body.join(''));
+      expect(openByHand(blob.subarray(1, 17), blob.subarray(17, 29), blob.subarray(29))).toBe(KAT.plaintext);
+    },
+  );
+
+  it('the known legacy text opens by hand from its five fields', () => {
+    const [prefix, codec, salt, iv, body] = KAT.legacy.split('|');
+    expect([prefix, codec]).toEqual(['ksx1', 'values']);
+    const sealed = bytesOf(pairs(body), VALUES_ALPHABET);
+    expect(openByHand(Buffer.from(salt, 'base64'), Buffer.from(iv, 'base64'), sealed)).toBe(KAT.plaintext);
   });
 
   it('with the layer off, protecting returns the text; while locked, protecting fails and opening returns the input', async () => {
