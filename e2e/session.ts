@@ -50,3 +50,17 @@ export async function seedSession(
   );
   await page.goto(`${server.url}${path}`);
 }
+
+/** Makes two accounts friends over REST: a asks, b accepts. */
+export async function befriend(server: RunningDevServer, a: TestAccount, b: TestAccount): Promise<void> {
+  const call = async (account: TestAccount, path: string, friendId: string) => {
+    const res = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
+      body: JSON.stringify({ friend_id: friendId }),
+    });
+    if (!res.ok) throw new Error(`${path} failed: ${res.status}`);
+  };
+  await call(a, '/api/friends/request', b.user.id);
+  await call(b, '/api/friends/accept', a.user.id);
+}

@@ -40,7 +40,7 @@ export function ProtectedLayout() {
       <GroupCallProvider>
         <CallKeepAwake />
         <SystemNoticeLayer enabled />
-        <div className="mv-shell">
+        <div className="mv-shell" data-testid="signed-in-layout">
           <main className="mv-screen">
             <Routes>
               {SIGNED_IN_ROUTES.map((route) => (
