@@ -196,9 +196,16 @@ describe('blocks', () => {
   ])('friends where %s exchange no messages, typing or calls', async (_name, blocker) => {
     const { alice, bob } = await cast();
     const db = server.ctx.db;
-    db.exec('CREATE TABLE IF NOT EXISTS blocks (user_id TEXT NOT NULL, blocked_id TEXT NOT NULL)');
+    // The shape the block-list routes keep: blocker, blocked, time.
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS blocks (user_id TEXT NOT NULL, blocked_id TEXT NOT NULL, created_at INTEGER NOT NULL)',
+    );
     const [who, whom] = blocker === 0 ? [alice, bob] : [bob, alice];
-    db.prepare('INSERT INTO blocks (user_id, blocked_id) VALUES (?, ?)').run(who.id, whom.id);
+    db.prepare('INSERT INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
+      who.id,
+      whom.id,
+      Date.now(),
+    );
     const [a, b] = [await open(alice), await open(bob)];
     a.send(text('x', bob.id));
     a.send({ type: 'typing', to: bob.id });
