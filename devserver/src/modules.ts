@@ -11,6 +11,9 @@ import { authTestHooksModule } from './routes/authTestHooks';
 import { pushModule } from './routes/push';
 import { wsModule } from './routes/ws';
 import { messagesModule } from './routes/messages';
+import { senderKeysModule } from './routes/senderKeys';
+import { groupMembershipModule } from './routes/groupMembership';
+import { blocksModule } from './routes/blocks';
 import { totpModule } from './routes/totp';
 import { passwordResetModule } from './routes/passwordReset';
 import { accountTestHooksModule } from './routes/accountTestHooks';
@@ -32,6 +35,9 @@ export const modules: DevModule[] = [
   pushModule,
   wsModule,
   messagesModule,
+  senderKeysModule,
+  groupMembershipModule,
+  blocksModule,
   // Keep last: `/api/users/<id>` would shadow any fixed path under `/api/users/` added after it.
   userByIdModule,
 ];
