@@ -21,6 +21,7 @@ import { useReadReceipts } from './chat/useReadReceipts';
 import { useRecalledIds } from './chat/useRecalledIds';
 import { useTypingSender } from './chat/useTypingSender';
 import type { ChatMessage } from './types';
+import { useKeepAwake } from './useKeepAwake';
 import './chat/chat.css';
 
 /** The one list a chat without messages shows, so it never counts as changed. */
@@ -54,6 +55,8 @@ export function Chat() {
   const composer = useComposer({ chatId, isGroup, blocked });
   const sendTyping = useTypingSender(chatId, isGroup);
   const list = useRef<MessageListHandle | null>(null);
+  const [recording, setRecording] = useState(false);
+  useKeepAwake(recording);
   // The menu belongs to the chat it was opened in and is gone once another chat shows.
   const [menuState, setMenuState] = useState<{ chatId: string; request: MessageMenuRequest } | null>(null);
   const menu = menuState?.chatId === chatId ? menuState.request : null;
@@ -93,7 +96,7 @@ export function Chat() {
       />
       <MessageMenuLayer request={menu} onClose={() => setMenuState(null)} />
       {composer.reply && <ReplyPreview reply={composer.reply} onCancel={() => composer.setReply(null)} />}
-      <VoiceNoteBar chatId={chatId} blocked={blocked} />
+      <VoiceNoteBar chatId={chatId} blocked={blocked} onRecordingChange={setRecording} />
       <ChatInputBar composer={composer} blocked={blocked} onTyping={sendTyping} />
     </div>
   );

@@ -1,8 +1,9 @@
+import { loadHistory } from '../loadHistory';
+
 /**
- * The chat screen's one door to the history load, so the screen does not care where it lives.
- * Resolves when the load has ended, with or without success.
+ * The chat screen's one door to the history load. Resolves when the load has ended, with or
+ * without success; the screen only needs to know that it is over.
  */
 export async function loadChatHistory(chatId: string, isGroup: boolean): Promise<void> {
-  void chatId;
-  void isGroup;
+  await loadHistory(chatId, isGroup);
 }
