@@ -12,9 +12,18 @@ const SAFETY_AB = '16086 29019 87563 36882 96589 19594 19871 84345 87566 97842 5
 const FINGERPRINT_A = 'AAA8 FFF7 03B5 0B22 97F4 F6E1 3508 F724 20D9 6FD0 1EBB 84CB 0744 49CA AEF6 4041';
 
 describe('safety number', () => {
-  it('is the known number for the known keys, whichever side computes it', async () => {
-    expect(await deriveSafetyNumber(A, B)).toBe(SAFETY_AB);
-    expect(await deriveSafetyNumber(B, A)).toBe(SAFETY_AB);
+  it.each([
+    ['A and B', A, B, SAFETY_AB],
+    // Groups 0 and 1 compute to 191790 and 1: the leading 1 goes, and 1 is padded to 00001.
+    [
+      'A and a key of 0x01 bytes',
+      A,
+      'AQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQE',
+      '91790 00001 53407 93341 42817 81325 77870 79045 76007 93719 31948 18104',
+    ],
+  ])('is the known number for %s, whichever side computes it', async (_label, x, y, expected) => {
+    expect(await deriveSafetyNumber(x, y)).toBe(expected);
+    expect(await deriveSafetyNumber(y, x)).toBe(expected);
   });
 
   it('is 12 groups of exactly five digits', async () => {
