@@ -1,0 +1,81 @@
+import { WebSocket } from 'ws';
+import type { RunningDevServer } from '../../../devserver/src/server';
+import { api, FrameSocket } from '../../../devserver/src/testing/chatFixture';
+import { get } from '../../core/api';
+import { resetStoreForTests, useStore, type CurrentUser } from '../../core/store';
+import { configureWs } from '../../core/ws';
+import type { WsSocket } from '../../core/wsTypes';
+import type { IdentityKeyBundle } from '../../crypto/identityKeyBundle';
+import { setKeys } from '../../crypto/identityKeys';
+import { clearAllSenderKeys, hydrateSenderKeys } from '../../crypto/senderKeys';
+import { createMemoryProtectedBackend } from '../../platform/memoryProtectedBackend';
+import { setProtectedBackendForTests } from '../../platform/protectedStorage';
+import { loadFriends, loadGroups } from '../../social/loadContacts';
+import { startSocketSession } from '../socketSession';
+import { identity } from './pipelineFixture';
+
+/** An account on the local server with its identity keys registered. */
+export interface Party {
+  id: string;
+  token: string;
+  refreshToken: string;
+  user: CurrentUser;
+  keys: IdentityKeyBundle;
+}
+
+export async function registerParty(server: RunningDevServer, username: string): Promise<Party> {
+  const keys = await identity();
+  const r = await api(server, 'POST', '/api/auth/register', undefined, {
+    username,
+    password: 'secret-pass',
+    ik_pub: keys.ik_pub,
+  });
+  if (r.status !== 200) throw new Error(`register ${username}: ${r.status}`);
+  return {
+    id: r.body.user.id,
+    token: r.body.token,
+    refreshToken: r.body.refresh_token,
+    user: r.body.user,
+    keys,
+  };
+}
+
+/** A peer driven by the test over its own socket. */
+export async function peerSocket(server: RunningDevServer, party: Party): Promise<FrameSocket> {
+  return FrameSocket.open(server.url, party.token);
+}
+
+/**
+ * The app itself, signed in as `party`: the real store, keys, REST client, socket transport and
+ * incoming pipeline, talking to the local server. One per process, like the app in a page.
+ */
+export async function startApp(
+  server: RunningDevServer,
+  party: Party,
+): Promise<{ stop(): void; start(): void }> {
+  localStorage.setItem('serverUrl', server.url);
+  setProtectedBackendForTests(createMemoryProtectedBackend());
+  resetStoreForTests();
+  clearAllSenderKeys();
+  await useStore.getState().setAuth(party.token, party.user, party.refreshToken);
+  await setKeys(party.keys, party.id);
+  await hydrateSenderKeys(party.id);
+  configureWs({
+    // The `ws` client has every field WsSocket names; only its handler types are wider.
+    createSocket: (url) => new WebSocket(url) as unknown as WsSocket,
+    get: (path) => get(path),
+  });
+  await Promise.all([loadFriends(), loadGroups()]);
+  let stop = startSocketSession({});
+  return {
+    stop: () => stop(),
+    start: () => {
+      stop = startSocketSession({});
+    },
+  };
+}
+
+/** Polls until the condition holds; the test's time limit ends a wait that never does. */
+export async function until(cond: () => boolean): Promise<void> {
+  while (!cond()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
