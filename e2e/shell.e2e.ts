@@ -162,6 +162,12 @@ describe('app shell in the browser', () => {
     const account = await registerUser(env.server);
     await seedSession(page, env.server, account, '/profile');
     await page.waitForSelector('[data-testid="profile-screen"]');
+    // The seeded credentials were moved out of plain storage at start.
+    const plain = await page.evaluate(() => [
+      localStorage.getItem('token'),
+      localStorage.getItem('refreshToken'),
+    ]);
+    expect(plain).toEqual([null, null]);
     await page.click('[role="switch"]');
     expect(await page.getAttribute('html', 'data-theme')).toBe('dark');
     await page.reload();
