@@ -19,6 +19,7 @@ export interface Party {
   id: string;
   token: string;
   refreshToken: string;
+  sessionId: string;
   user: CurrentUser;
   keys: IdentityKeyBundle;
 }
