@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { testProxyLatency } from '../proxyBridge';
 import { MAX_PROXIES, useStore, type ProxyEntry, type ProxyType } from '../store';
 
 /** "testing", the milliseconds of the last answer, or -1 for none within the time limit. */
@@ -14,12 +15,6 @@ export interface NewProxyFields {
   username: string;
   password: string;
 }
-
-/** The latency test is fetched on first use: most users never open the proxy panel. */
-const latencyOf = async (serverUrl: string): Promise<number> => {
-  const { testProxyLatency } = await import('../proxyBridge');
-  return testProxyLatency(serverUrl);
-};
 
 /** The proxy list as the sign-in screen's panel uses it. */
 export function useLoginProxies() {
@@ -47,7 +42,7 @@ export function useLoginProxies() {
   const measure = useCallback(
     async (id: string) => {
       put(id, 'testing');
-      put(id, await latencyOf(useStore.getState().serverUrl).catch(() => -1));
+      put(id, await testProxyLatency(useStore.getState().serverUrl).catch(() => -1));
     },
     [put],
   );
