@@ -32,10 +32,12 @@ export async function registerParty(server: RunningDevServer, username: string):
     ik_pub: keys.ik_pub,
   });
   if (r.status !== 200) throw new Error(`register ${username}: ${r.status}`);
+  const claims = JSON.parse(Buffer.from(String(r.body.token).split('.')[1], 'base64url').toString('utf8'));
   return {
     id: r.body.user.id,
     token: r.body.token,
     refreshToken: r.body.refresh_token,
+    sessionId: claims.session_id,
     user: r.body.user,
     keys,
   };
