@@ -185,4 +185,30 @@ describe('app shell in the browser', () => {
     await page.waitForSelector('[data-testid="login-screen"]');
     expect(errors).toEqual([]);
   });
+
+  it('fetches the wallet module only when the wallet opens, and keeps a failed fetch in place', async () => {
+    const { page } = await env.newUser();
+    const walletChunks: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/Wallet-[^/]*\.js$/.test(new URL(r.url()).pathname)) walletChunks.push(r.url());
+    });
+    const account = await registerUser(env.server);
+    await seedSession(page, env.server, account, '/profile');
+    await page.waitForSelector('[data-testid="profile-screen"]');
+    expect(walletChunks).toEqual([]);
+
+    await page.route(/\/assets\/Wallet-[^/]*\.js$/, (route) => route.abort());
+    await page.click('text=我的钱包');
+    await page.waitForSelector('[data-testid="wallet-load-failed"]');
+    expect(await page.$('[data-testid="crash-screen"]')).toBeNull();
+    expect(walletChunks.length).toBeGreaterThan(0);
+
+    // A fresh page with the network back: the module arrives and its back control returns to the menu.
+    await page.unroute(/\/assets\/Wallet-[^/]*\.js$/);
+    await page.reload();
+    await page.click('text=我的钱包');
+    await page.waitForSelector('[data-testid="wallet-screen"]');
+    await page.click('[aria-label="返回"]');
+    await page.waitForSelector('[data-testid="profile-screen"]');
+  });
 });
