@@ -92,13 +92,25 @@ describe('sender key list', () => {
     expect(await group.decryptWithMemberKeys('g1', 'bob', msg.ciphertext, msg.nonce)).toBe('old');
   });
 
-  it('clearing a group drops its keys, earlier ones included, and no other group’s', async () => {
-    sk.storeSenderKey('g1', 'bob', 'a', 1);
-    sk.storeSenderKey('g1', 'bob', 'b', 1);
+  it('clearing a group leaves none of its keys current, keeps them for its history, and no other group’s is touched', async () => {
+    const [a, b] = await Promise.all([group.generateSenderKey(), group.generateSenderKey()]);
+    const older = await group.encryptWithSenderKey('under a', a);
+    sk.storeSenderKey('g1', 'bob', a, 1);
+    sk.storeSenderKey('g1', 'bob', b, 1);
+    sk.storeSenderKey('g1', 'me', 'own', 1, true);
     sk.storeSenderKey('g2', 'bob', 'c', 1);
+    const latest = await group.encryptWithSenderKey('under b', b);
     sk.clearGroupSenderKeys('g1');
-    expect(sk.getSenderKeyCandidates('g1', 'bob')).toEqual([]);
+    expect(sk.getSenderKey('g1', 'bob')).toBeNull();
+    expect(sk.isSenderKeyDistributed('g1', 'me')).toBe(false);
     expect(sk.getSenderKey('g2', 'bob')?.senderKey).toBe('c');
+    expect(await group.decryptWithMemberKeys('g1', 'bob', older.ciphertext, older.nonce)).toBe('under a');
+    expect(await group.decryptWithMemberKeys('g1', 'bob', latest.ciphertext, latest.nonce)).toBe('under b');
+    await sk.whenSenderKeysSaved();
+    expect(((await sealedList('me')) as { groupId: string }[]).map((e) => e.groupId)).toEqual(['g2']);
+  });
+
+  it('a member with no key ever stored has nothing to open with', async () => {
     await expect(group.decryptWithMemberKeys('g1', 'bob', 'x', 'y')).rejects.toThrow('No sender key');
   });
 

@@ -272,10 +272,13 @@ export function removeSenderKey(groupId: string, userId: string): void {
   save();
 }
 
-/** Every key of the group, earlier ones included (the group's encryption changed). */
+/**
+ * No key of the group stays current (its encryption changed), so each member hands out a new one;
+ * the old ones stay readable for the history they sealed, as after any other rotation.
+ */
 export function clearGroupSenderKeys(groupId: string): void {
+  for (const e of entries) if (e.groupId === groupId) retire(e);
   entries = entries.filter((e) => e.groupId !== groupId);
-  earlier = earlier.filter((e) => e.groupId !== groupId);
   save();
 }
 
