@@ -15,12 +15,15 @@ import { memoryKv } from './testing/memoryKv';
 import { createWsClient, type WsClient } from './wsClient';
 import { realTimers, type WsFrame, type WsSocket, type WsTimers } from './wsTypes';
 
-// Real sockets against the local server; time runs 20 times faster so back-off waits stay short.
+// Real sockets against the local server; timers and clock run 20 times faster so back-off and
+// heartbeat waits stay short.
 const fast: WsTimers = {
   ...realTimers,
   setTimeout: (fn, ms) => realTimers.setTimeout(fn, ms / 20),
   setInterval: (fn, ms) => realTimers.setInterval(fn, ms / 20),
 };
+const epoch = Date.now();
+const fastNow = () => epoch + (Date.now() - epoch) * 20;
 
 interface TestClient {
   client: WsClient;
@@ -28,6 +31,8 @@ interface TestClient {
   /** Message frames written to the socket, in order, and how many were out when each sync page was asked for. */
   sentMessages: string[];
   sentBeforeSync: number[];
+  /** Close codes the client itself gave its sockets. */
+  closes: (number | undefined)[];
   storage: ReturnType<typeof memoryKv>;
 }
 
@@ -43,10 +48,16 @@ function makeClient(user: TestUser, storage = memoryKv()): TestClient {
   const received: WsFrame[] = [];
   const sentMessages: string[] = [];
   const sentBeforeSync: number[] = [];
+  const closes: (number | undefined)[] = [];
   const client = createWsClient({
     createSocket: (url) => {
       const ws = new WebSocket(url);
       const send = ws.send.bind(ws);
+      const close = ws.close.bind(ws);
+      ws.close = ((code?: number, reason?: string) => {
+        closes.push(code);
+        close(code, reason);
+      }) as typeof ws.close;
       ws.send = ((data: string) => {
         const frame = JSON.parse(data) as WsFrame;
         if (frame.type === 'message') sentMessages.push(frame.client_msg_id as string);
@@ -70,13 +81,13 @@ function makeClient(user: TestUser, storage = memoryKv()): TestClient {
     },
     storage,
     timers: fast,
-    now: () => Date.now(),
+    now: fastNow,
     random: () => 0,
     randomUUID: () => randomUUID(),
   });
   client.onWs('message', (f) => void received.push(f));
   client.onWs('auth_ok', () => client.syncMessages().catch(() => undefined));
-  const c = { client, received, sentMessages, sentBeforeSync, storage };
+  const c = { client, received, sentMessages, sentBeforeSync, closes, storage };
   clients.push(c);
   return c;
 }
@@ -253,6 +264,34 @@ describe('two clients against the local server', () => {
     await until(() => ready(b) && b.sentBeforeSync.length === 2);
     await b.client.syncMessages();
     expect(b.received).toHaveLength(10);
+  }, 20_000);
+
+  it('a server that stops answering pings is left with 4000, and the client comes back once it answers', async () => {
+    const { alice, bob } = await friends();
+    const a = makeClient(alice);
+    a.client.connectWs();
+    await until(() => ready(a));
+    const s = server as RunningDevServer;
+    await api(s, 'POST', '/api/test/ws/silent', undefined, { enabled: true });
+    await until(() => a.closes.includes(4000));
+    await api(s, 'POST', '/api/test/ws/silent', undefined, { enabled: false });
+    await until(() => ready(a));
+    expect(a.client.sendWs(textTo(bob.id, 'still here'))).toBe(true);
+    await until(() => a.client.outbox.read().length === 0);
+    expect(await stored(alice, bob)).toEqual(['still here']);
+  }, 20_000);
+
+  it('dropped sockets reconnect on their own and deliver what was queued meanwhile', async () => {
+    const { alice, bob } = await friends();
+    const [a, b] = [makeClient(alice), makeClient(bob)];
+    a.client.connectWs();
+    b.client.connectWs();
+    await until(() => ready(a) && ready(b));
+    await api(server as RunningDevServer, 'POST', '/api/test/ws/drop');
+    await until(() => !ready(a));
+    expect(a.client.sendWs(textTo(bob.id, 'after the drop'))).toBe(true);
+    await until(() => b.received.length === 1);
+    expect(b.received[0]).toMatchObject({ ciphertext: 'after the drop', from: alice.id });
   }, 20_000);
 
   it('killing and restarting the server mid-stream loses nothing', async () => {
