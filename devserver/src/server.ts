@@ -42,7 +42,9 @@ export async function startDevServer(overrides: Partial<DevServerConfig> = {}): 
   const config: DevServerConfig = { ...DEFAULT_CONFIG, ...defined };
   const db = openDb(config.dataDir);
   const router = new Router();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  // Above the sum of the message field limits in UTF-8 bytes, so an oversize body is refused per
+  // message rather than by closing the socket (which the outbox would retry forever).
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const ctx: ServerContext = {
     config,
     db,
