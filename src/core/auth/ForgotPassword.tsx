@@ -75,17 +75,16 @@ export function ForgotPassword({ t, onBack }: { t: Translate; onBack: () => void
         data-testid="forgot-password2"
         onChange={(e) => f.setPassword2(e.target.value)}
       />
-      <div ref={f.messageRef}>
-        {f.message && (
-          <p
-            className={f.message.kind === 'error' ? 'mv-auth-error' : 'mv-auth-success'}
-            role={f.message.kind === 'error' ? 'alert' : 'status'}
-            data-testid="forgot-message"
-          >
-            {f.message.text}
-          </p>
-        )}
-      </div>
+      {f.message && (
+        <p
+          ref={f.messageRef}
+          className={f.message.kind === 'error' ? 'mv-auth-error' : 'mv-auth-success'}
+          role={f.message.kind === 'error' ? 'alert' : 'status'}
+          data-testid="forgot-message"
+        >
+          {f.message.text}
+        </p>
+      )}
       <button
         type="submit"
         className="mv-btn mv-btn-primary mv-btn-block"

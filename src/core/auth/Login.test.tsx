@@ -13,6 +13,7 @@ import { SERVER, stubFetch, type Answer } from '../testing/fetchStub';
 import { Login } from './Login';
 import { PENDING_RECOVERY_KEY } from './recoveryImport';
 import { INVITE_PENDING_KEY } from './registerAccount';
+import { carrySignInNotice } from './signInNotice';
 
 const status = vi.hoisted(() => ({ value: {} as object }));
 vi.mock('../systemStatus/systemRequests', () => ({
@@ -91,6 +92,12 @@ describe('opening', () => {
     await settle();
     expect(vault.entries.has(REMEMBER_KEY)).toBe(false);
     expect(byId('login-error').textContent).toBe('用户名或密码错误');
+  });
+
+  it('shows a text left by a sign-in that ended after the screen had gone, once', async () => {
+    carrySignInNotice('no keys here');
+    await open();
+    expect(byId('login-error').textContent).toBe('no keys here');
   });
 
   it.each([

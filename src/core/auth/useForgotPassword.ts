@@ -22,7 +22,7 @@ export function useForgotPassword(t: Translate, onBack: () => void) {
   const [submitting, setSubmitting] = useState(false);
   const [done, setDone] = useState(false);
   const [message, setMessage] = useState<Message>(null);
-  const messageRef = useRef<HTMLDivElement | null>(null);
+  const messageRef = useRef<HTMLParagraphElement | null>(null);
 
   // One interval for the whole countdown; it stops when the count reaches 0 or the screen goes.
   const counting = secondsLeft > 0;
