@@ -10,6 +10,7 @@ import { GroupList } from './contacts/GroupList';
 import { acceptRequest } from './contacts/contactRequests';
 import { RequestList } from './contacts/RequestList';
 import { TagsTab } from './contacts/TagsTab';
+import { useBlockedIds } from './useBlockedIds';
 import { useAddFriend } from './contacts/useAddFriend';
 import { useContactsReload } from './contacts/useContactsReload';
 import { useCreateGroup } from './contacts/useCreateGroup';
@@ -25,6 +26,7 @@ export function Contacts() {
   const addFriend = useAddFriend(t);
   const createGroup = useCreateGroup(t);
   const { status } = useSystemStatus();
+  const blockedIds = useBlockedIds();
   useContactsReload(reloadRequests);
 
   const accept = (id: string) => {
@@ -37,7 +39,7 @@ export function Contacts() {
       <div className="mv-page-body ct-body">
         {addFriend.open && <AddFriendPanel panel={addFriend} />}
         <ContactTabs current={tab} requestCount={requests.length} onSelect={setTab} />
-        {tab === 'friends' && <FriendList />}
+        {tab === 'friends' && <FriendList blockedIds={blockedIds} />}
         {tab === 'groups' && (
           <GroupList canCreate={canCreateGroup(status)} onCreate={() => createGroup.setOpen(true)} />
         )}

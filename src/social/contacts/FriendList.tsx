@@ -1,15 +1,15 @@
 import { useNavigate } from 'react-router-dom';
 import { useStore } from '../../core/store';
 import { useI18n } from '../../i18n';
-import { useBlockedIds } from '../useBlockedIds';
 import { ContactAvatar } from './ContactAvatar';
 import { PeopleIcon } from './icons';
 
-export function FriendList() {
+/** `blockedIds` comes from the screen, which reads the server list once per visit. */
+export function FriendList({ blockedIds }: { blockedIds: readonly string[] }) {
   const { t } = useI18n();
   const navigate = useNavigate();
   const friends = useStore((s) => s.friends);
-  const blocked = new Set(useBlockedIds());
+  const blocked = new Set(blockedIds);
 
   if (friends.length === 0)
     return (
