@@ -1,4 +1,7 @@
-/** Removes messages whose auto-delete period ran out, every minute while signed in. Not wired yet. */
+import { useEffect } from 'react';
+import { startAutoDeleteCleanup } from './autoDeleteSweep';
+
+/** Removes messages whose auto-delete period ran out: once on mount, then every minute while signed in. */
 export function useAutoDeleteCleanup(): void {
-  // Filled in by the auto-delete feature; the layout already calls it in its place.
+  useEffect(() => startAutoDeleteCleanup(), []);
 }
