@@ -13,7 +13,7 @@ import { encodeMessagePayload } from './payloadCodec';
 import { clearPendingMessage, setPendingMessage } from './pendingMessage';
 import type { SendRequest, SendResult } from './sendTypes';
 import type { ChatMessage } from './types';
-import { uuidV4 } from './uuid';
+import { uuidV4 } from '../core/wsDefaults';
 
 export type { MessageType, SendAlertKey, SendRequest, SendResult } from './sendTypes';
 
