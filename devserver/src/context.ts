@@ -39,6 +39,8 @@ export interface ServerContext {
   runtime: {
     accessTokenTtlMs: number;
     maintenance: { enabled: boolean; message: string };
+    /** Whether users may create groups: advertised by the status and enforced on creation. */
+    canCreateGroup: boolean;
     /** Extra header or body code put on the next replies by a test hook. */
     nextSessionAction: { header?: string; code?: string } | null;
   };

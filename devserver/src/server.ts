@@ -55,6 +55,7 @@ export async function startDevServer(overrides: Partial<DevServerConfig> = {}): 
     runtime: {
       accessTokenTtlMs: config.accessTokenTtlMs,
       maintenance: { enabled: false, message: '' },
+      canCreateGroup: true,
       nextSessionAction: null,
     },
   };

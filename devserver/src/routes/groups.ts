@@ -89,6 +89,8 @@ export const groupsModule: DevModule = (ctx) => {
 
   r.post('/api/groups', (req) => {
     const me = requireAuth(ctx, req);
+    // The status tells clients whether to offer creation; the server must hold to the same answer.
+    if (!ctx.runtime.canCreateGroup) fail(403, 'group_creation_disabled', 'Group creation is not allowed');
     const b = bodyObject(req.body);
     const name = str(b, 'name', { required: true, max: NAME_MAX }).trim();
     if (!name) fail(400, 'missing_field', 'name is required');

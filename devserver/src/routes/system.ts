@@ -49,7 +49,6 @@ export const systemModule: DevModule = (ctx) => {
   ensureSchema(ctx.db);
   ensureNoticeTable(ctx);
   const r = ctx.router;
-  let canCreateGroup = true;
 
   r.head('/api/ping', () => ({ status: 204 }));
   r.get('/api/ping', () => ok({ ok: true, time: Date.now() }));
@@ -57,7 +56,7 @@ export const systemModule: DevModule = (ctx) => {
     ok({
       maintenance: ctx.runtime.maintenance.enabled,
       maintenance_message: ctx.runtime.maintenance.message,
-      can_create_group: canCreateGroup,
+      can_create_group: ctx.runtime.canCreateGroup,
       server_time: Date.now(),
     }),
   );
@@ -82,7 +81,7 @@ export const systemModule: DevModule = (ctx) => {
     const b = bodyObject(req.body);
     if (typeof b.can_create_group !== 'boolean')
       fail(400, 'invalid_field', 'can_create_group must be a flag');
-    canCreateGroup = b.can_create_group;
-    return ok({ can_create_group: canCreateGroup });
+    ctx.runtime.canCreateGroup = b.can_create_group;
+    return ok({ can_create_group: ctx.runtime.canCreateGroup });
   });
 };

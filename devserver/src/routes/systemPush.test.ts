@@ -59,6 +59,17 @@ describe('system status and notices', () => {
     });
   });
 
+  it('refuses group creation while the status forbids it, and allows it again once lifted', async () => {
+    const { account, call } = await setup();
+    const token = account('u1');
+    const create = () => call('POST', '/api/groups', { token, body: { name: 'Team' } });
+    await call('POST', '/api/test/system', { body: { can_create_group: false } });
+    expect(await create()).toMatchObject({ status: 403, body: { code: 'group_creation_disabled' } });
+    expect((await call('GET', '/api/groups', { token })).body).toEqual([]);
+    await call('POST', '/api/test/system', { body: { can_create_group: true } });
+    expect(await create()).toMatchObject({ status: 200, body: { name: 'Team' } });
+  });
+
   it('lists notices newest first for signed-in users, three unless told', async () => {
     const { account, call } = await setup();
     const token = account('u1');
