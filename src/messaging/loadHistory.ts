@@ -45,32 +45,29 @@ async function load(chatId: string, isGroup: boolean): Promise<boolean> {
   }
 
   const now = Date.now();
-  const kept: ChatMessage[] = [];
+  const sealedGroup = encryptedGroup && isE2EEnabled();
+  const keys = getKeys();
   let refused = 0;
-  for (const raw of reply) {
+  const opened = await mapInSlices(reply, async (raw): Promise<ChatMessage | null> => {
     const m = readMessageRecord(raw);
     // A record of another conversation must not land in this one.
     if (!m || conversationOf(m, ownId) !== chatId || Boolean(m.group_id) !== isGroup) {
       refused++;
-      continue;
+      return null;
     }
-    if (!outlivedPeriod(m.ts, period, now)) kept.push(m);
-  }
-  if (refused > 0) logWarn('[Chat]', `Left out ${refused} history records of the wrong shape`);
-
-  const sealedGroup = encryptedGroup && isE2EEnabled();
-  const keys = getKeys();
-  const opened = await mapInSlices(kept, async (m) => {
+    if (outlivedPeriod(m.ts, period, now)) return null;
     let decrypted: string | undefined;
     if (!isGroup) decrypted = await openPrivate(m, ownId, keys);
     else if (sealedGroup && isSenderKeySealed(m)) decrypted = await openWithSenderKey(m, chatId);
     else decrypted = await openPlain(m);
     return decrypted === undefined ? m : { ...m, decrypted };
   });
+  if (refused > 0) logWarn('[Chat]', `Left out ${refused} history records of the wrong shape`);
+  const kept = opened.filter((m): m is ChatMessage => m !== null);
 
   const store = useStore.getState();
   // Signed out or switched accounts while the history was on its way.
   if (store.user?.id !== ownId) return false;
-  store.setMessages(chatId, mergeHistory(opened, store.messages[chatId] ?? [], ownId));
+  store.setMessages(chatId, mergeHistory(kept, store.messages[chatId] ?? [], ownId));
   return true;
 }
