@@ -20,13 +20,17 @@ function renderStack() {
   );
 }
 
+const SERVER = 'https://chat.example';
 const where = () => screen.getByTestId('where').textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
   useNotificationStore.setState({ toasts: [] });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  localStorage.removeItem('serverUrl');
+});
 
 describe('NotificationToast', () => {
   it('draws nothing without toasts and the newest at the bottom with them', () => {
@@ -61,18 +65,24 @@ describe('NotificationToast', () => {
     expect(screen.queryByTestId('toast-stack')).toBeNull();
   });
 
-  it('shows outside text as text and the avatar when given', () => {
+  it('shows outside text as text', () => {
     renderStack();
-    act(() => void showToast({ type: 'message', title: '<b>x</b>', body: 'hi', avatar: 'https://a/p.png' }));
+    act(() => void showToast({ type: 'message', title: '<b>x</b>', body: 'hi' }));
     expect(screen.getByText('<b>x</b>')).toBeTruthy();
     expect(document.querySelector('b')).toBeNull();
-    expect(document.querySelector('img')?.getAttribute('src')).toBe('https://a/p.png');
   });
 
-  it('draws the bubble icon instead of an avatar address that is not a web one', () => {
+  it.each([
+    ['a web address as it stands', 'https://a/p.png', 'https://a/p.png'],
+    ['a server path on the server, not on the page', '/api/files/p.png', `${SERVER}/api/files/p.png`],
+    ['the bubble icon for a script address', 'javascript:alert(1)', null],
+    ['the bubble icon for a data address', 'data:image/svg+xml,<svg/>', null],
+    ['the bubble icon without an avatar', undefined, null],
+  ])('draws %s', (_label, avatar, src) => {
+    localStorage.setItem('serverUrl', SERVER);
     renderStack();
-    act(() => void showToast({ type: 'message', title: 'T', body: 'B', avatar: 'javascript:alert(1)' }));
-    expect(document.querySelector('img')).toBeNull();
+    act(() => void showToast({ type: 'message', title: 'T', body: 'B', avatar }));
+    expect(document.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
   });
 
   it('goes away by itself after its duration', () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { normalizeFileUrl } from '../fileUrl';
 import { chatPath } from './chatPath';
 import type { Toast } from './Toast';
 import { useNotificationStore } from './useNotificationStore';
@@ -72,19 +73,9 @@ function BubbleIcon() {
   );
 }
 
-// Avatars come from the server or a peer: only plain web and in-page addresses are drawn.
-function drawableAvatar(address: string | undefined): string | null {
-  if (!address) return null;
-  try {
-    const url = new URL(address, window.location.href);
-    return ['http:', 'https:', 'blob:'].includes(url.protocol) ? address : null;
-  } catch {
-    return null;
-  }
-}
-
 function ToastCard({ toast }: { toast: Toast }) {
-  const avatar = drawableAvatar(toast.avatar);
+  // Avatars come from the server or a peer: put on the server's base, and only web or in-page addresses.
+  const avatar = normalizeFileUrl(toast.avatar);
   const navigate = useNavigate();
   const dismiss = useNotificationStore((s) => s.dismissToast);
   const open = () => {
