@@ -1,0 +1,249 @@
+import type { Page, WebSocketRoute } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startE2E, type E2EEnv } from './fixtures';
+
+/**
+ * Stands between one page and the server's socket. It can hold back the page's message frames
+ * (the page stays connected, so its messages wait for their acknowledgement) or cut the page off
+ * entirely, refusing reconnects until it is restored.
+ */
+class SocketRelay {
+  private holding = false;
+  private held: (() => void)[] = [];
+  private cut = false;
+  private readonly open = new Set<WebSocketRoute>();
+
+  install(page: Page): Promise<void> {
+    return page.routeWebSocket(/\/ws$/, (ws) => {
+      if (this.cut) {
+        void ws.close({ code: 1006 });
+        return;
+      }
+      const server = ws.connectToServer();
+      this.open.add(ws);
+      ws.onMessage((data) => {
+        const isMessage = typeof data === 'string' && data.includes('"type":"message"');
+        if (this.holding && isMessage) this.held.push(() => server.send(data));
+        else server.send(data);
+      });
+      ws.onClose((code, reason) => {
+        this.open.delete(ws);
+        void server.close({ code, reason });
+      });
+      server.onClose((code, reason) => {
+        this.open.delete(ws);
+        void ws.close({ code, reason });
+      });
+    });
+  }
+
+  holdMessages(): void {
+    this.holding = true;
+  }
+
+  releaseMessages(): void {
+    this.holding = false;
+    for (const send of this.held.splice(0)) send();
+  }
+
+  async goOffline(): Promise<void> {
+    this.cut = true;
+    await Promise.all([...this.open].map((ws) => ws.close({ code: 1006 })));
+    this.open.clear();
+  }
+
+  async goOnline(page: Page): Promise<void> {
+    this.cut = false;
+    // The network coming back is one of the client's reconnect triggers.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  }
+}
+
+interface Person {
+  page: Page;
+  id: string;
+  nickname: string;
+  /** A second session of the same account, for setting things up over REST. */
+  token: string;
+  relay: SocketRelay;
+}
+
+let counter = 0;
+
+async function rest(env: E2EEnv, token: string | null, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${env.server.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  // Replies of many shapes; each caller reads the fields it needs.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return (text ? JSON.parse(text) : {}) as any;
+}
+
+/** A new person on their own phone, signed up through the sign-up screen with the switch as given. */
+async function signUp(env: E2EEnv, nickname: string, e2e: boolean): Promise<Person> {
+  const { page } = await env.newUser();
+  page.on('dialog', (d) => void d.accept());
+  const relay = new SocketRelay();
+  await relay.install(page);
+  counter += 1;
+  const username = `mg${Date.now().toString(36)}${counter}`;
+  const password = 'messaging-pass-1';
+  await page.goto(`${env.server.url}/terms`);
+  await page.evaluate((on) => localStorage.setItem('bx_e2e', on ? '1' : '0'), e2e);
+  await page.goto(`${env.server.url}/login`);
+  await page.click('[data-testid="mode-link"]');
+  await page.fill('[data-testid="login-username"]', username);
+  await page.fill('[data-testid="login-password"]', password);
+  await page.fill('[data-testid="login-nickname"]', nickname);
+  await page.click('[data-testid="login-submit"]');
+  await page.waitForURL('**/chats');
+  const session = await rest(env, null, 'POST', '/api/auth/login', { username, password });
+  return { page, id: String(session.user.id), nickname, token: session.token, relay };
+}
+
+async function befriend(env: E2EEnv, a: Person, b: Person): Promise<void> {
+  await rest(env, a.token, 'POST', '/api/friends/request', { friend_id: b.id });
+  await rest(env, b.token, 'POST', '/api/friends/accept', { friend_id: a.id });
+}
+
+const row = (p: Person, chatId: string) =>
+  p.page.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`);
+
+/** Fresh chat list (it reloads friends and groups when it opens), then the conversation. */
+async function openChat(p: Person, chatId: string): Promise<void> {
+  await p.page.goto(`${p.page.url().split('/').slice(0, 3).join('/')}/chats`);
+  await row(p, chatId).click();
+  await p.page.waitForSelector('.chat-page[data-history-loaded="true"]');
+}
+
+async function send(p: Person, text: string): Promise<void> {
+  await p.page.fill('.chat-input', text);
+  await p.page.click('.chat-send');
+}
+
+const bubble = (p: Person, text: string) => p.page.locator('.msg-row', { hasText: text });
+const stateOf = (p: Person, text: string) => bubble(p, text).locator('[data-delivery]');
+
+/** Every stored message column of the local server, as one text. */
+function storedMessages(env: E2EEnv): string {
+  return JSON.stringify(env.server.ctx.db.prepare('SELECT * FROM messages').all());
+}
+
+describe.each([
+  ['on', true],
+  ['off', false],
+])('messaging with end-to-end encryption %s', (_mode, e2e) => {
+  let env: E2EEnv;
+  let alice: Person;
+  let bob: Person;
+
+  beforeAll(async () => {
+    env = await startE2E();
+    [alice, bob] = await Promise.all([signUp(env, 'Alice', e2e), signUp(env, 'Bobby', e2e)]);
+    await befriend(env, alice, bob);
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it('two friends write both ways with delivery states, read receipts and typing', async () => {
+    await Promise.all([openChat(alice, bob.id), openChat(bob, alice.id)]);
+
+    alice.relay.holdMessages();
+    await alice.page.fill('.chat-input', 'hello bob');
+    await bob.page.waitForSelector('.chat-typing');
+    await alice.page.click('.chat-send');
+    await expect.poll(() => stateOf(alice, 'hello bob').getAttribute('data-delivery')).toBe('queued');
+    alice.relay.releaseMessages();
+    // Bob has the chat open, so he reads it at once and the receipt comes back.
+    await bubble(bob, 'hello bob').waitFor();
+    await expect.poll(() => stateOf(alice, 'hello bob').getAttribute('data-delivery')).toBe('read');
+
+    await send(bob, 'hi alice <b>friend</b>');
+    await bubble(alice, 'hi alice <b>friend</b>').waitFor();
+    await expect.poll(() => stateOf(bob, 'hi alice').getAttribute('data-delivery')).toBe('read');
+    expect(await alice.page.locator('.msg-row b').count()).toBe(0);
+    // The indicator goes 3 s after the last notice.
+    await alice.page.waitForSelector('.chat-typing', { state: 'detached', timeout: 8000 });
+  });
+
+  it(`the server's copy ${e2e ? 'holds no' : 'holds the'} plain text`, async () => {
+    const stored = storedMessages(env);
+    expect(stored).toContain('"ciphertext"');
+    expect(stored.includes('hello bob')).toBe(!e2e);
+    expect(stored.includes('hi alice')).toBe(!e2e);
+  });
+
+  it('someone who was offline catches up when back', async () => {
+    await bob.page.goto(`${env.server.url}/chats`);
+    await bob.relay.goOffline();
+    await send(alice, 'while you were away');
+    await expect.poll(() => stateOf(alice, 'while you were away').getAttribute('data-delivery')).toBe('sent');
+    await bob.page.waitForTimeout(1500);
+    expect(await row(bob, alice.id).locator('.chats-row-preview').textContent()).not.toBe(
+      'while you were away',
+    );
+    await bob.relay.goOnline(bob.page);
+    await expect
+      .poll(() => row(bob, alice.id).locator('.chats-row-preview').textContent())
+      .toBe('while you were away');
+    expect(await row(bob, alice.id).locator('.chats-row-badge').textContent()).toBe('1');
+  });
+
+  it('the chat list shows the last message, its time, the unread badge and the block mark', async () => {
+    await send(alice, 'second one');
+    await expect.poll(() => row(bob, alice.id).locator('.chats-row-badge').textContent()).toBe('2');
+    expect(await row(bob, alice.id).locator('.chats-row-preview').textContent()).toBe('second one');
+    expect(await row(bob, alice.id).locator('.chats-row-time').textContent()).toMatch(/\d{1,2}\D\d{2}/);
+    expect(await row(bob, alice.id).locator('[data-blocked="true"]').count()).toBe(0);
+
+    await rest(env, bob.token, 'POST', '/api/users/block', { user_id: alice.id });
+    await bob.page.goto(`${env.server.url}/chats`);
+    await row(bob, alice.id).locator('[data-blocked="true"]').waitFor();
+    await rest(env, bob.token, 'DELETE', `/api/users/block/${alice.id}`);
+    await bob.page.goto(`${env.server.url}/chats`);
+    await row(bob, alice.id).locator('[data-blocked="false"]').waitFor();
+  });
+
+  it('a reload keeps the chat and its history', async () => {
+    await openChat(bob, alice.id);
+    await bob.page.reload();
+    await bob.page.waitForSelector('.chat-page[data-history-loaded="true"]');
+    for (const text of ['hello bob', 'hi alice', 'while you were away', 'second one'])
+      await bubble(bob, text).waitFor();
+    expect(bob.page.url()).toContain(`/chat/${alice.id}`);
+  });
+
+  it('a group of three delivers to all, and a member who joins later reads what follows', async () => {
+    const carol = await signUp(env, 'Carol', e2e);
+    const dave = await signUp(env, 'David', e2e);
+    await befriend(env, alice, carol);
+    await befriend(env, alice, dave);
+    const group = await rest(env, alice.token, 'POST', '/api/groups', {
+      name: 'Trio',
+      member_ids: [bob.id, carol.id],
+    });
+    const groupId = String(group.id);
+    await rest(env, alice.token, 'PUT', `/api/groups/${groupId}/encryption`, { encrypted: true });
+    const members = [alice, bob, carol];
+    await Promise.all(members.map((p) => openChat(p, groupId)));
+
+    await send(alice, 'welcome to the trio');
+    for (const p of [bob, carol]) await bubble(p, 'welcome to the trio').waitFor();
+    await send(carol, 'thanks alice');
+    for (const p of [alice, bob]) await bubble(p, 'thanks alice').waitFor();
+
+    await rest(env, alice.token, 'POST', `/api/groups/${groupId}/members`, { user_ids: [dave.id] });
+    await openChat(dave, groupId);
+    await send(bob, 'hello dave');
+    for (const p of [alice, carol, dave]) await bubble(p, 'hello dave').waitFor();
+
+    const stored = storedMessages(env);
+    for (const text of ['welcome to the trio', 'thanks alice', 'hello dave'])
+      expect(stored.includes(text)).toBe(!e2e);
+  });
+});
