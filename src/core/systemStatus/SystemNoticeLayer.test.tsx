@@ -116,6 +116,15 @@ describe('SystemNoticeLayer', () => {
     expect(handlers.get('system_notice')?.size ?? 0).toBe(0);
   });
 
+  it('does not bring back a card that was showing when the layer closed', async () => {
+    const view = await open();
+    push(frame(notice('m')));
+    view.rerender(<SystemNoticeLayer enabled={false} />);
+    view.rerender(<SystemNoticeLayer enabled />);
+    await act(async () => undefined);
+    expect(shownTitle()).toBeUndefined();
+  });
+
   it('does nothing while not enabled', async () => {
     await open(false);
     expect(listRequest).not.toHaveBeenCalled();

@@ -34,8 +34,10 @@ export function useSystemNotices(enabled: boolean): { notice: SystemNotice | nul
     return () => {
       live = false;
       off();
+      // A card shown before the layer closed was already counted as seen: it must not come back.
+      setNotice(null);
     };
   }, [enabled]);
   const close = useCallback(() => setNotice(null), []);
-  return { notice: enabled ? notice : null, close };
+  return { notice, close };
 }
