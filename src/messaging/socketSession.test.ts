@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectWs, disconnectWs, forceReconnect, onWs } from '../core/ws';
+import { INCOMING_HANDLERS } from './incomingHandlers';
+import { startSocketSession } from './socketSession';
+
+vi.mock('../core/ws', () => ({
+  connectWs: vi.fn(),
+  disconnectWs: vi.fn(),
+  forceReconnect: vi.fn(),
+  onWs: vi.fn(),
+}));
+
+const removals: ReturnType<typeof vi.fn>[] = [];
+
+class FakeDocument extends EventTarget {
+  visibilityState = 'visible';
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  removals.length = 0;
+  vi.mocked(onWs).mockImplementation(() => {
+    const remove = vi.fn();
+    removals.push(remove);
+    return remove;
+  });
+});
+
+describe('the signed-in socket session', () => {
+  it('registers every handler before connecting, and stopping removes them and disconnects', () => {
+    const stop = startSocketSession({});
+    const types = vi.mocked(onWs).mock.calls.map(([type]) => type);
+    expect(types.sort()).toEqual(Object.keys(INCOMING_HANDLERS).sort());
+    expect(vi.mocked(onWs).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(connectWs).mock.invocationCallOrder[0],
+    );
+    stop();
+    expect(removals.every((r) => r.mock.calls.length === 1)).toBe(true);
+    expect(disconnectWs).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the network coming back', 'window', 'online', 'visible', 1],
+    ['the page being shown again', 'window', 'pageshow', 'visible', 1],
+    ['the document becoming visible', 'document', 'visibilitychange', 'visible', 1],
+    ['the document being hidden', 'document', 'visibilitychange', 'hidden', 0],
+  ] as const)(
+    '%s reconnects %i times, and nothing does after the stop',
+    (_name, target, type, visibility, count) => {
+      const hosts = { window: new EventTarget(), document: new FakeDocument() };
+      hosts.document.visibilityState = visibility;
+      const stop = startSocketSession(hosts);
+      hosts[target].dispatchEvent(new Event(type));
+      expect(forceReconnect).toHaveBeenCalledTimes(count);
+      stop();
+      hosts[target].dispatchEvent(new Event(type));
+      expect(forceReconnect).toHaveBeenCalledTimes(count);
+    },
+  );
+
+  it('the phone shell coming to the foreground reconnects; a shell that cannot tell is no failure', () => {
+    let foreground: () => void = () => undefined;
+    const unsubscribe = vi.fn();
+    const stop = startSocketSession({
+      onAppActive: (listener) => {
+        foreground = listener;
+        return unsubscribe;
+      },
+    });
+    foreground();
+    expect(forceReconnect).toHaveBeenCalledOnce();
+    stop();
+    expect(unsubscribe).toHaveBeenCalledOnce();
+
+    const broken = () =>
+      startSocketSession({
+        onAppActive: () => {
+          throw new Error('App plugin missing');
+        },
+      });
+    expect(broken).not.toThrow();
+  });
+});
