@@ -44,6 +44,7 @@ async function run({ shell, registerToken, openChat }: NativePushDeps): Promise<
       logWarn('[NativePush]', 'Permission not granted');
       return;
     }
+    // One at a time, so a listener that fails to attach still leaves the earlier ones to detach.
     attached.push(
       await shell.push.onToken((token) => {
         logInfo('[NativePush]', '✅ FCM Token:');
@@ -52,9 +53,13 @@ async function run({ shell, registerToken, openChat }: NativePushDeps): Promise<
           (err: unknown) => logWarn('[NativePush]', 'Failed to register FCM token on server:', err),
         );
       }),
+    );
+    attached.push(
       await shell.push.onRegistrationError((err) => logWarn('[NativePush]', 'Registration error:', err)),
-      // In-app toasts arrive over the socket; the notice itself may carry message text, so it stays out of the log.
-      await shell.push.onReceived(() => logInfo('[NativePush]', 'Received in foreground:')),
+    );
+    // In-app toasts arrive over the socket; the notice itself may carry message text, so it stays out of the log.
+    attached.push(await shell.push.onReceived(() => logInfo('[NativePush]', 'Received in foreground:')));
+    attached.push(
       await shell.push.onTapped((notice) => {
         logInfo('[NativePush]', 'Notification tapped:');
         const chat = tappedChat(notice);

@@ -123,6 +123,18 @@ describe('initNativePush', () => {
     expect(registerToken).toHaveBeenCalledTimes(1);
   });
 
+  it('detaches the listeners already attached when a later one fails to attach', async () => {
+    const { shell, registerToken, init } = setup({ permission: 'granted' });
+    const onTapped = shell.push.onTapped;
+    shell.push.onTapped = () => Promise.reject(new Error('plugin missing'));
+    await init();
+    expect(logged('Init failed:')).toBe(true);
+    shell.push.onTapped = onTapped;
+    await init();
+    shell.emitPushToken(TOKEN);
+    expect(registerToken).toHaveBeenCalledTimes(1);
+  });
+
   it('attaches one set of listeners when opened twice at once', async () => {
     const { shell, registerToken, init } = setup({ permission: 'granted' });
     await Promise.all([init(), init()]);
