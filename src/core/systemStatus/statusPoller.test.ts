@@ -53,6 +53,21 @@ describe('startStatusPolling', () => {
     h.stop();
   });
 
+  it('keeps a newer reply when an older, slower request answers after it', async () => {
+    const answers: Array<(v: unknown) => void> = [];
+    const fetchStatus = vi.fn(() => new Promise((resolve) => answers.push(resolve)));
+    const onStatus = vi.fn();
+    const stop = startStatusPolling({ fetchStatus, onStatus, onFirstSettled: vi.fn() });
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    answers[1]({ maintenance: false });
+    await vi.advanceTimersByTimeAsync(0);
+    answers[0]({ maintenance: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onStatus.mock.calls).toEqual([[{ maintenance: false }]]);
+    expect(readCache()).toEqual({ maintenance: false });
+    stop();
+  });
+
   it('drops a reply that arrives after the stop and asks no more', async () => {
     let answer: (v: unknown) => void = () => undefined;
     const fetchStatus = vi.fn(() => new Promise((resolve) => (answer = resolve)));

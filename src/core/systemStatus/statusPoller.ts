@@ -18,10 +18,15 @@ export interface StatusPollerOptions {
 export function startStatusPolling(opts: StatusPollerOptions): () => void {
   let live = true;
   let settled = false;
+  // Requests carry no time-out, so a slow one may answer after a later one: the older reply loses.
+  let asked = 0;
+  let applied = 0;
   const poll = async () => {
+    const seq = ++asked;
     try {
       const status = asSystemStatus(await opts.fetchStatus());
-      if (live && status) {
+      if (live && status && seq > applied) {
+        applied = seq;
         writeCache(status);
         opts.onStatus(status);
       }
