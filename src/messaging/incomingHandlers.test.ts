@@ -11,7 +11,7 @@ import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { getSenderKey, storeSenderKey } from '../crypto/senderKeys';
 import { registerIncomingHandlers } from './incomingHandlers';
 import { LOCKED_TEXT } from './openMessage';
-import { setPendingMessage } from './pendingMessage';
+import { peekPendingMessage, setPendingMessage } from './pendingMessage';
 import { friend, group, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
 import type { ChatMessage } from './types';
 
@@ -87,6 +87,32 @@ describe('each frame type and its effect on the store', () => {
     expect(st().messages.bob).toEqual([
       { ...queued, id: 's9', ts: 500, server_seq: 7, delivery_status: 'sent' },
     ]);
+  });
+
+  it('ack without a client id finalises the pending message; one naming another leaves the slot alone', async () => {
+    const first: ChatMessage = {
+      id: 'c1',
+      client_msg_id: 'c1',
+      from: ME,
+      to: 'bob',
+      delivery_status: 'queued',
+    };
+    const second: ChatMessage = {
+      id: 'c2',
+      client_msg_id: 'c2',
+      from: ME,
+      group_id: 'g1',
+      delivery_status: 'queued',
+    };
+    st().addMessage('bob', first);
+    st().addMessage('g1', second);
+    setPendingMessage(second);
+    await dispatchIncoming({ type: 'ack', client_msg_id: 'c1', msg_id: 's1', ts: 10 });
+    expect(peekPendingMessage()).toBe(second);
+    expect(st().messages.bob[0]).toMatchObject({ id: 's1', ts: 10, delivery_status: 'sent' });
+    await dispatchIncoming({ type: 'ack', msg_id: 's2' });
+    expect(peekPendingMessage()).toBeNull();
+    expect(st().messages.g1[0]).toMatchObject({ id: 's2', delivery_status: 'sent' });
   });
 
   it.each([
