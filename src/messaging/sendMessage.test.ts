@@ -276,6 +276,30 @@ describe('groups', () => {
   });
 
   it.each([
+    ['encrypted', true, 'sealed'],
+    ['not encrypted', false, 'clear'],
+  ])(
+    'a group missing from the loaded list is asked for first: %s goes %s',
+    async (_name, encrypted, form) => {
+      st().setGroups([]);
+      serve({ '/api/groups/g1': { ...detail(ME), encrypted } });
+      expect((await sendMessage({ chatId: 'g1', isGroup: true, body: 'news' })).status).toBe('sent');
+      expect(sent()[0].ciphertext === 'news').toBe(form === 'clear');
+      expect('nonce' in sent()[0]).toBe(form === 'sealed');
+    },
+  );
+
+  it('a group missing from the list whose record cannot be read sends nothing', async () => {
+    st().setGroups([]);
+    serve({});
+    expect(await sendMessage({ chatId: 'g1', isGroup: true, body: 'news' })).toEqual({
+      status: 'failed',
+      alert: 'chat.encryption_send_failed',
+    });
+    expect(sendWs).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['an unencrypted group', 'plain', true],
     ['an encrypted group with the switch off', 'g1', false],
   ])('%s sends the presentation text in the clear', async (_name, groupId, on) => {

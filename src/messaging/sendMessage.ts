@@ -8,6 +8,7 @@ import { getKeys } from '../crypto/identityKeys';
 import { protectPresentationText } from '../crypto/presentationCrypto';
 import { getPresentationSettings } from '../crypto/presentationSettings';
 import { getBlockedIds } from '../social/blockedIds';
+import { fetchGroupDetail } from '../social/fetchRecords';
 import { ownGroupKey } from './distributeGroupKey';
 import { encodeMessagePayload } from './payloadCodec';
 import { clearPendingMessage, setPendingMessage } from './pendingMessage';
@@ -26,6 +27,17 @@ function frameOf(m: ChatMessage): WsFrame {
   frame.ciphertext = m.ciphertext;
   for (const key of FRAME_FIELDS) if (m[key] !== undefined) frame[key] = m[key];
   return frame;
+}
+
+/**
+ * Whether the group seals its messages. A group missing from the loaded list (a link opened before
+ * the list arrived) is asked for, so a message for an encrypted group never goes out in the clear;
+ * when that fails the send fails.
+ */
+async function groupIsEncrypted(groupId: string): Promise<boolean> {
+  const listed = useStore.getState().groups.find((g) => g.id === groupId);
+  if (listed) return listed.encrypted;
+  return (await fetchGroupDetail(groupId)).encrypted;
 }
 
 async function sealForGroup(record: ChatMessage, groupId: string, ownId: string, text: string) {
@@ -77,9 +89,7 @@ export async function sendMessage(request: SendRequest): Promise<SendResult> {
   try {
     const shown = await protectPresentationText(payload);
     request.onProtected?.();
-    const state = useStore.getState();
-    const encryptedGroup =
-      isGroup && isE2EEnabled() && state.groups.some((g) => g.id === chatId && g.encrypted);
+    const encryptedGroup = isGroup && isE2EEnabled() && (await groupIsEncrypted(chatId));
     const sealed = encryptedGroup || (!isGroup && isE2EEnabled());
     record = {
       id,
