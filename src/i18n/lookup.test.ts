@@ -99,4 +99,15 @@ describe('getMessagePreview', () => {
   it('labels with the lookup it is given', () => {
     expect(getMessagePreview('image', (key) => t(key, 'zh'))).toBe('[图片]');
   });
+
+  it.each([
+    ['image', '[Image]'],
+    ['voice', '[Voice]'],
+    ['file', '[File]'],
+    ['video', '[Video]'],
+    ['sticker', '[Sticker]'],
+    ['system', ''],
+  ])('falls back to a fixed label for %s when the lookup has no text', (type, expected) => {
+    expect(getMessagePreview(type, () => '')).toBe(expected);
+  });
 });
