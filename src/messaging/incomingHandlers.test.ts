@@ -280,6 +280,28 @@ describe('opening messages', () => {
   });
 });
 
+describe('a key rotation missed while away', () => {
+  it('a message the held key cannot open fetches the newer key once and opens', async () => {
+    const old = await memberKey(keys);
+    const fresh = await memberKey(keys);
+    storeSenderKey('g1', 'bob', old.key, 1);
+    getMock.mockResolvedValueOnce({ keys: [{ from_id: 'bob', ...fresh.envelope, key_version: 1 }] });
+    await dispatchIncoming((await fresh.seal('g1', 'bob', 'after rotation', { offline: true })) as WsFrame);
+    expect(getMock).toHaveBeenCalledOnce();
+    expect(st().messages.g1[0].decrypted).toBe('after rotation');
+  });
+
+  it('a message no key opens stays locked after that one fetch', async () => {
+    const old = await memberKey(keys);
+    const other = await memberKey(keys);
+    storeSenderKey('g1', 'bob', old.key, 1);
+    getMock.mockResolvedValue({ keys: [] });
+    await dispatchIncoming((await other.seal('g1', 'bob', 'unreadable')) as WsFrame);
+    expect(getMock).toHaveBeenCalledOnce();
+    expect(st().messages.g1[0].decrypted).toBe(LOCKED_TEXT);
+  });
+});
+
 describe('ordering of sequenced frames', () => {
   it('a message waiting for its key holds back the next message, but not an ack', async () => {
     vi.useFakeTimers();

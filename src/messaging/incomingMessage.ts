@@ -20,7 +20,9 @@ async function openLiveGroupMessage(m: ChatMessage, groupId: string): Promise<st
   if (!isE2EEnabled() || !isSenderKeySealed(m)) return openPlain(m);
   const sender = m.from ?? '';
   const known = () => getSenderKeyCandidates(groupId, sender).length > 0;
+  let fetched = false;
   if (!known()) {
+    fetched = true;
     logInfo('[Chat]', `No sender key yet for member ${sender}; fetching`);
     await fetchAndStoreSenderKeys(groupId);
     if (!known()) {
@@ -33,7 +35,11 @@ async function openLiveGroupMessage(m: ChatMessage, groupId: string): Promise<st
     logWarn('[Chat]', `No sender key for member ${sender}; the message stays locked`);
     return LOCKED_TEXT;
   }
-  return openWithSenderKey(m, groupId);
+  const opened = await openWithSenderKey(m, groupId);
+  if (opened !== LOCKED_TEXT || fetched) return opened;
+  // Sealed under a key newer than the ones we hold: its push was missed while we were away.
+  logInfo('[Chat]', `The known keys of member ${sender} do not open the message; fetching`);
+  return (await fetchAndStoreSenderKeys(groupId)) ? openWithSenderKey(m, groupId) : LOCKED_TEXT;
 }
 
 /**
