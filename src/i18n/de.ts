@@ -1,4 +1,5 @@
 import type { ShortTable } from './types';
+import { ENGLISH_ROWS } from './englishRows';
 
 /**
  * German. Formal "Sie" throughout, except the two composer hints and the image-limit alert.
@@ -6,6 +7,7 @@ import type { ShortTable } from './types';
  * which show in English.
  */
 export const de: ShortTable = {
+  ...ENGLISH_ROWS,
   'app.name': 'Miravel',
 
   'auth.login': 'Anmelden',
@@ -23,7 +25,6 @@ export const de: ShortTable = {
   'auth.verify': 'Bestätigen',
   'auth.use_recovery': 'Wiederherstellungscode verwenden',
   'auth.recovery_code': 'Wiederherstellungscode',
-  'auth.subtitle': 'Secure instant messaging',
   'auth.server_url_placeholder': 'Serveradresse (https://...)',
   'auth.invite_code_optional': 'Einladungscode (optional)',
   'auth.nickname_optional': 'Spitzname (optional)',
@@ -585,14 +586,6 @@ export const de: ShortTable = {
   'bx.err_unauthorized': 'Sitzung abgelaufen, bitte melden Sie sich erneut an',
   'bx.err_bad_request': 'Ungültiges Format von E-Mail oder Code',
   'bx.err_unknown': 'Vorgang fehlgeschlagen, bitte versuchen Sie es später erneut',
-  'bx.key_recovery_import': 'Import key recovery code',
-  'bx.key_recovery_import_hint':
-    'Paste the whole code that starts with BXV1: from your PC (Me -> Security -> Key Recovery Code) and save it, then sign in with the same password: this device gets the identical identity keys and can read your history. (The server stores only the ciphertext; your password never leaves this device.)',
-  'bx.key_recovery_save': 'Save recovery code',
-  'bx.key_recovery_saved':
-    'Saved. Enter your password and sign in — the identity keys will be restored automatically.',
-  'bx.key_recovery_bad': 'Not a valid recovery code — copy the whole string starting with BXV1:.',
-  'bx.key_recovery_failed': 'Recovery code or login password is incorrect — identity keys were not imported.',
   'bx.invite_title': 'Freunde einladen',
   'bx.invite_my_code': 'Mein Einladungscode',
   'bx.invite_copy': 'Kopieren',

@@ -1,4 +1,5 @@
 import type { ShortTable } from './types';
+import { ENGLISH_ROWS } from './englishRows';
 
 /**
  * Spanish. Familiar "tú" on most screens; formal "usted" on the two-factor, fingerprint and
@@ -7,6 +8,7 @@ import type { ShortTable } from './types';
  * `group.name_hint` and `call.connecting`, which show in English.
  */
 export const es: ShortTable = {
+  ...ENGLISH_ROWS,
   'app.name': 'Miravel',
 
   'auth.login': 'Iniciar sesión',
@@ -24,7 +26,6 @@ export const es: ShortTable = {
   'auth.verify': 'Verificar',
   'auth.use_recovery': 'Usar un código de recuperación',
   'auth.recovery_code': 'Código de recuperación',
-  'auth.subtitle': 'Secure instant messaging',
   'auth.server_url_placeholder': 'Dirección del servidor (https://...)',
   'auth.invite_code_optional': 'Código de invitación (opcional)',
   'auth.nickname_optional': 'Apodo (opcional)',
@@ -582,14 +583,6 @@ export const es: ShortTable = {
   'bx.err_unauthorized': 'La sesión ha caducado, vuelva a iniciar sesión',
   'bx.err_bad_request': 'Formato de correo o de código no válido',
   'bx.err_unknown': 'La operación ha fallado, inténtelo más tarde',
-  'bx.key_recovery_import': 'Import key recovery code',
-  'bx.key_recovery_import_hint':
-    'Paste the whole code that starts with BXV1: from your PC (Me -> Security -> Key Recovery Code) and save it, then sign in with the same password: this device gets the identical identity keys and can read your history. (The server stores only the ciphertext; your password never leaves this device.)',
-  'bx.key_recovery_save': 'Save recovery code',
-  'bx.key_recovery_saved':
-    'Saved. Enter your password and sign in — the identity keys will be restored automatically.',
-  'bx.key_recovery_bad': 'Not a valid recovery code — copy the whole string starting with BXV1:.',
-  'bx.key_recovery_failed': 'Recovery code or login password is incorrect — identity keys were not imported.',
   'bx.invite_title': 'Invitar amigos',
   'bx.invite_my_code': 'Mi código de invitación',
   'bx.invite_copy': 'Copiar',

@@ -1,7 +1,9 @@
 import type { ShortTable } from './types';
+import { ENGLISH_ROWS } from './englishRows';
 
 /** French. The four keys it lacks show in English. */
 export const fr: ShortTable = {
+  ...ENGLISH_ROWS,
   'app.name': 'Miravel',
 
   'auth.login': 'Se connecter',
@@ -19,7 +21,6 @@ export const fr: ShortTable = {
   'auth.verify': 'Vérifier',
   'auth.use_recovery': 'Utiliser un code de récupération',
   'auth.recovery_code': 'Code de récupération',
-  'auth.subtitle': 'Secure instant messaging',
   'auth.server_url_placeholder': 'Adresse du serveur (https://...)',
   'auth.invite_code_optional': "Code d'invitation (facultatif)",
   'auth.nickname_optional': 'Surnom (facultatif)',
@@ -579,14 +580,6 @@ export const fr: ShortTable = {
   'bx.err_unauthorized': 'Session expirée, veuillez vous reconnecter',
   'bx.err_bad_request': "Format d'e-mail ou de code invalide",
   'bx.err_unknown': "L'opération a échoué, veuillez réessayer plus tard",
-  'bx.key_recovery_import': 'Import key recovery code',
-  'bx.key_recovery_import_hint':
-    'Paste the whole code that starts with BXV1: from your PC (Me -> Security -> Key Recovery Code) and save it, then sign in with the same password: this device gets the identical identity keys and can read your history. (The server stores only the ciphertext; your password never leaves this device.)',
-  'bx.key_recovery_save': 'Save recovery code',
-  'bx.key_recovery_saved':
-    'Saved. Enter your password and sign in — the identity keys will be restored automatically.',
-  'bx.key_recovery_bad': 'Not a valid recovery code — copy the whole string starting with BXV1:.',
-  'bx.key_recovery_failed': 'Recovery code or login password is incorrect — identity keys were not imported.',
   'bx.invite_title': 'Inviter des amis',
   'bx.invite_my_code': "Mon code d'invitation",
   'bx.invite_copy': 'Copier',

@@ -1,7 +1,9 @@
 import type { JaTable } from './types';
+import { ENGLISH_ROWS } from './englishRows';
 
 /** Japanese. Lacks `chat.jump_to_bottom` and `call.connecting`, which show in English. */
 export const ja: JaTable = {
+  ...ENGLISH_ROWS,
   'app.name': 'Miravel',
 
   'auth.login': 'ログイン',
@@ -19,7 +21,6 @@ export const ja: JaTable = {
   'auth.verify': '認証',
   'auth.use_recovery': 'リカバリーコードを使用',
   'auth.recovery_code': 'リカバリーコード',
-  'auth.subtitle': 'Secure instant messaging',
   'auth.server_url_placeholder': 'サーバーURL (https://...)',
   'auth.invite_code_optional': '招待コード（任意）',
   'auth.nickname_optional': 'ニックネーム（任意）',
@@ -575,14 +576,6 @@ export const ja: JaTable = {
   'bx.err_unauthorized': 'ログインの有効期限が切れました。もう一度ログインしてください',
   'bx.err_bad_request': 'メールアドレスまたはコードの形式が正しくありません',
   'bx.err_unknown': '操作に失敗しました。後でもう一度お試しください',
-  'bx.key_recovery_import': 'Import key recovery code',
-  'bx.key_recovery_import_hint':
-    'Paste the whole code that starts with BXV1: from your PC (Me -> Security -> Key Recovery Code) and save it, then sign in with the same password: this device gets the identical identity keys and can read your history. (The server stores only the ciphertext; your password never leaves this device.)',
-  'bx.key_recovery_save': 'Save recovery code',
-  'bx.key_recovery_saved':
-    'Saved. Enter your password and sign in — the identity keys will be restored automatically.',
-  'bx.key_recovery_bad': 'Not a valid recovery code — copy the whole string starting with BXV1:.',
-  'bx.key_recovery_failed': 'Recovery code or login password is incorrect — identity keys were not imported.',
   'bx.invite_title': '友達を招待',
   'bx.invite_my_code': 'マイ招待コード',
   'bx.invite_copy': 'コピー',

@@ -1,7 +1,9 @@
 import type { ShortTable } from './types';
+import { ENGLISH_ROWS } from './englishRows';
 
 /** Korean. The four keys it lacks show in English. */
 export const ko: ShortTable = {
+  ...ENGLISH_ROWS,
   'app.name': 'Miravel',
 
   'auth.login': '로그인',
@@ -19,7 +21,6 @@ export const ko: ShortTable = {
   'auth.verify': '확인',
   'auth.use_recovery': '복구 코드 사용',
   'auth.recovery_code': '복구 코드',
-  'auth.subtitle': 'Secure instant messaging',
   'auth.server_url_placeholder': '서버 주소 (https://...)',
   'auth.invite_code_optional': '초대 코드 (선택)',
   'auth.nickname_optional': '닉네임 (선택)',
@@ -572,14 +573,6 @@ export const ko: ShortTable = {
   'bx.err_unauthorized': '세션이 만료되었습니다. 다시 로그인하세요',
   'bx.err_bad_request': '이메일 또는 인증번호 형식이 올바르지 않습니다',
   'bx.err_unknown': '작업에 실패했습니다. 나중에 다시 시도하세요',
-  'bx.key_recovery_import': 'Import key recovery code',
-  'bx.key_recovery_import_hint':
-    'Paste the whole code that starts with BXV1: from your PC (Me -> Security -> Key Recovery Code) and save it, then sign in with the same password: this device gets the identical identity keys and can read your history. (The server stores only the ciphertext; your password never leaves this device.)',
-  'bx.key_recovery_save': 'Save recovery code',
-  'bx.key_recovery_saved':
-    'Saved. Enter your password and sign in — the identity keys will be restored automatically.',
-  'bx.key_recovery_bad': 'Not a valid recovery code — copy the whole string starting with BXV1:.',
-  'bx.key_recovery_failed': 'Recovery code or login password is incorrect — identity keys were not imported.',
   'bx.invite_title': '친구 초대',
   'bx.invite_my_code': '내 초대 코드',
   'bx.invite_copy': '복사',

@@ -1,4 +1,5 @@
 import type { ShortTable } from './types';
+import { ENGLISH_ROWS } from './englishRows';
 
 /**
  * Russian, formal "вы" throughout. Count units hold one form that reads after any number.
@@ -6,6 +7,7 @@ import type { ShortTable } from './types';
  * which show in English.
  */
 export const ru: ShortTable = {
+  ...ENGLISH_ROWS,
   'app.name': 'Miravel',
 
   'auth.login': 'Войти',
@@ -23,7 +25,6 @@ export const ru: ShortTable = {
   'auth.verify': 'Подтвердить',
   'auth.use_recovery': 'Использовать код восстановления',
   'auth.recovery_code': 'Код восстановления',
-  'auth.subtitle': 'Secure instant messaging',
   'auth.server_url_placeholder': 'Адрес сервера (https://...)',
   'auth.invite_code_optional': 'Код приглашения (необязательно)',
   'auth.nickname_optional': 'Никнейм (необязательно)',
@@ -578,14 +579,6 @@ export const ru: ShortTable = {
   'bx.err_unauthorized': 'Сеанс истёк, войдите снова',
   'bx.err_bad_request': 'Неверный формат почты или кода',
   'bx.err_unknown': 'Операция не выполнена, попробуйте позже',
-  'bx.key_recovery_import': 'Import key recovery code',
-  'bx.key_recovery_import_hint':
-    'Paste the whole code that starts with BXV1: from your PC (Me -> Security -> Key Recovery Code) and save it, then sign in with the same password: this device gets the identical identity keys and can read your history. (The server stores only the ciphertext; your password never leaves this device.)',
-  'bx.key_recovery_save': 'Save recovery code',
-  'bx.key_recovery_saved':
-    'Saved. Enter your password and sign in — the identity keys will be restored automatically.',
-  'bx.key_recovery_bad': 'Not a valid recovery code — copy the whole string starting with BXV1:.',
-  'bx.key_recovery_failed': 'Recovery code or login password is incorrect — identity keys were not imported.',
   'bx.invite_title': 'Пригласить друзей',
   'bx.invite_my_code': 'Мой код приглашения',
   'bx.invite_copy': 'Копировать',
