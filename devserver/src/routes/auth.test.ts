@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FAILURES_PER_ACCOUNT } from '../account/signInThrottle';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let t: TestServer;
@@ -70,8 +71,8 @@ describe('register and sign in', () => {
 
   it.each([
     ['the right password', 'amy', 'secret-pw', 200],
-    ['a wrong password', 'amy', 'secret-px', 401],
-    ['an unknown user', 'nobody', 'secret-pw', 401],
+    ['a wrong password', 'amy', 'secret-px', 400],
+    ['an unknown user', 'nobody', 'secret-pw', 400],
   ])('login with %s answers %i', async (_n, username, password, status) => {
     await t.register('amy');
     const r = await t.call('POST', '/api/auth/login', { body: { username, password } });
@@ -79,6 +80,25 @@ describe('register and sign in', () => {
     if (status === 200)
       expect(r.body).toMatchObject({ token: expect.any(String), user: { username: 'amy' } });
     else expect(r.body.code).toBe('invalid_credentials');
+  });
+});
+
+describe('password guessing', () => {
+  const login = (username: string, password: string) =>
+    t.call('POST', '/api/auth/login', { body: { username, password } });
+
+  it.each([
+    ['an account', 'amy'],
+    ['a name no account has', 'nobody'],
+  ])('stops sign-ins to %s after too many wrong passwords, alike', async (_case, name) => {
+    await t.register('amy');
+    for (let i = 0; i < FAILURES_PER_ACCOUNT; i++) expect((await login(name, 'wrong-pw')).status).toBe(400);
+    const refused = await login(name.toUpperCase(), 'secret-pw');
+    expect(refused.status).toBe(429);
+    expect(refused.body.token).toBeUndefined();
+    expect(String(refused.body.error)).toMatch(/too many/i);
+    await t.register('bob');
+    expect((await login('bob', 'secret-pw')).status).toBe(200);
   });
 });
 

@@ -13,6 +13,7 @@ import { bodyObject, fail, ok, str, type ApiRequest, type Reply } from '../http'
 import { ensureSchema } from '../schema';
 import { findUser, type UserRow } from '../social';
 import { checkInviteCode } from '../account/inviteCodes';
+import { SignInThrottle } from '../account/signInThrottle';
 
 /** A second sign-in step: returns the reply that asks for it, or null when none is needed. */
 export type SecondFactor = (userId: string) => Record<string, unknown> | null;
@@ -123,15 +124,22 @@ async function register(ctx: ServerContext, req: ApiRequest): Promise<Reply> {
 // A real hash to compare against when the user does not exist, so both failures take as long.
 let dummyHash: Promise<string> | null = null;
 
-async function login(ctx: ServerContext, req: ApiRequest): Promise<Reply> {
+async function login(ctx: ServerContext, req: ApiRequest, throttle: SignInThrottle): Promise<Reply> {
   const b = bodyObject(req.body);
   const name = str(b, 'username', { required: true, max: 64 }).trim();
   const password = str(b, 'password', { required: true, max: 256 });
+  const address = req.req.socket.remoteAddress ?? '';
+  throttle.check(name, address);
   const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(name) as
     { id: string; password_hash: string } | undefined;
   dummyHash ??= hashPassword('not-a-password');
   const good = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
-  if (!row || !good) fail(401, 'invalid_credentials', 'Invalid credentials');
+  if (!row || !good) {
+    throttle.failed(name, address);
+    // Not 401: the client answers a 401 by refreshing and ending its session, and a wrong
+    // password is no verdict on any session.
+    fail(400, 'invalid_credentials', 'Invalid credentials');
+  }
   const step = secondFactors.get(ctx)?.(row.id);
   if (step) return ok(step);
   return authResponse(ctx, req, row.id);
@@ -141,7 +149,8 @@ export const authModule: DevModule = (ctx) => {
   ensureSchema(ctx.db);
   const r = ctx.router;
   r.post('/api/auth/register', (req) => register(ctx, req));
-  r.post('/api/auth/login', (req) => login(ctx, req));
+  const throttle = new SignInThrottle();
+  r.post('/api/auth/login', (req) => login(ctx, req, throttle));
   r.post('/api/auth/refresh', (req) => {
     const token = str(bodyObject(req.body), 'refresh_token', { max: 512 });
     const s = refreshSession(ctx, token);

@@ -130,6 +130,16 @@ describe('sign-in with two-factor on', () => {
     expect((await verify(ticket, codeAt(secret))).body.code).toBe('login_token_invalid');
   });
 
+  it('counts wrong codes per account across fresh tickets', async () => {
+    const { secret } = await enable(amy);
+    for (let i = 0; i < MAX_CODE_TRIES * 2; i++)
+      expect((await verify((await login()).body.login_token, '000000')).status).toBe(400);
+    vi.spyOn(Date, 'now').mockReturnValue(later());
+    const blocked = await verify((await login()).body.login_token, codeAt(secret, later()));
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.token).toBeUndefined();
+  });
+
   it('lets a ticket run out after five minutes', async () => {
     const { secret } = await enable(amy);
     const ticket = (await login()).body.login_token;

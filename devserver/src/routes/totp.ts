@@ -31,7 +31,8 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  */
 export const totpModule: DevModule = (ctx) => {
   const tickets = new Map<string, Ticket>();
-  // Signed-in users guessing codes for enable/disable: the same budget per account.
+  // One budget of wrong codes per account, for enable, disable and the sign-in step alike: a
+  // ticket allows only a few tries, but whoever knows the password can fetch ticket after ticket.
   const wrongCodes = new RateWindow(15 * 60_000, MAX_CODE_TRIES * 2);
 
   const dropExpired = (now: number) => {
@@ -81,15 +82,16 @@ export const totpModule: DevModule = (ctx) => {
     disableTotp(ctx, me.userId);
     return ok();
   });
-  r.post('/api/totp/verify', (req) => verify(ctx, tickets, req.body, req));
+  r.post('/api/totp/verify', (req) => verify(ctx, tickets, wrongCodes, req));
 };
 
 function verify(
   ctx: ServerContext,
   tickets: Map<string, Ticket>,
-  body: unknown,
+  wrongCodes: RateWindow,
   req: Parameters<typeof authResponse>[1],
 ) {
+  const body = req.body;
   const b = bodyObject(body);
   const loginToken = str(b, 'login_token', { max: 128 });
   const code = str(b, 'code', { max: 64 });
@@ -99,7 +101,12 @@ function verify(
     tickets.delete(key);
     fail(400, 'login_token_invalid', 'Sign-in step expired, please sign in again');
   }
+  if (wrongCodes.full(ticket.userId)) {
+    tickets.delete(key);
+    fail(429, 'too_many_attempts', 'Too many attempts, please sign in again');
+  }
   if (!checkTotpCode(ctx, ticket.userId, code)) {
+    wrongCodes.record(ticket.userId);
     ticket.tries++;
     if (ticket.tries >= MAX_CODE_TRIES) {
       tickets.delete(key);
