@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { logWarn } from '../../core/log';
 import { useI18n } from '../../i18n';
 import type { ReplyRef } from '../payloadCodec';
 import { sendMessage, type MessageType } from '../sendMessage';
@@ -70,6 +71,10 @@ export function useComposer({ chatId, isGroup, blocked, alert = windowAlert }: O
           if (msgType === 'text') setText(outgoing);
           alert(t(result.alert));
         }
+      } catch (err) {
+        // The send path reports failures in its result; a throw is a fault, but the words stay.
+        logWarn('[Chat]', 'sendMessage error:', err);
+        if (msgType === 'text') setText(outgoing);
       } finally {
         if (fromInput) inputSend.current = false;
         setSending(false);
