@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazy } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from '../core/ErrorBoundary';
 import { useStore } from '../core/store';
-import { WalletPage } from './WalletPage';
+import { sharedBinding, WalletPage } from './WalletPage';
 
 type Screen = (props: { onBack: () => void }) => React.ReactNode;
 
@@ -60,5 +60,31 @@ describe('WalletPage', () => {
     expect(fetches).toHaveLength(2);
     await act(async () => fetches[1].resolve(WalletStub));
     expect(screen.getByText('wallet loaded')).toBeTruthy();
+  });
+});
+
+describe('the wallet binding of a page life', () => {
+  it('opens a loaded wallet at once the next time, and fetches afresh after a failure', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fetches: Array<{ resolve: (screen: Screen) => void; reject: (e: Error) => void }> = [];
+    const bind = sharedBinding(
+      () => new Promise<Screen>((resolve, reject) => fetches.push({ resolve, reject })),
+    );
+
+    draw(bind);
+    await act(async () => fetches[0].reject(new Error('offline')));
+    cleanup();
+    // Left after the failure and opened again: a new fetch, not the remembered failure.
+    draw(bind);
+    expect(fetches).toHaveLength(2);
+    await act(async () => fetches[1].resolve(WalletStub));
+    expect(screen.getByText('wallet loaded')).toBeTruthy();
+    cleanup();
+
+    draw(bind);
+    expect(screen.getByText('wallet loaded')).toBeTruthy();
+    expect(screen.queryByText('加载中…')).toBeNull();
+    expect(fetches).toHaveLength(2);
   });
 });

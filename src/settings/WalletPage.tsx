@@ -5,10 +5,31 @@ import { useI18n } from '../i18n';
 
 type WalletScreen = ComponentType<{ onBack: () => void }>;
 
-/** A fresh binding per attempt: a lazy component remembers a failed fetch for good. */
-function bindWallet(): WalletScreen {
-  return lazy(() => import('../wallet/Wallet').then((m) => ({ default: m.Wallet })));
+/**
+ * One binding kept for the page's life once the module has come: a lazy component that has loaded
+ * draws at once, so the wallet opens a second time without its loading text. A lazy component
+ * also remembers a failed fetch for good, so a failure drops the binding and the next try starts
+ * a fresh fetch.
+ */
+export function sharedBinding(load: () => Promise<WalletScreen>): () => WalletScreen {
+  let current: WalletScreen | null = null;
+  return () => {
+    if (current) return current;
+    const bound: WalletScreen = lazy(() =>
+      load().then(
+        (screen) => ({ default: screen }),
+        (err: unknown) => {
+          if (current === bound) current = null;
+          throw err;
+        },
+      ),
+    );
+    current = bound;
+    return bound;
+  };
 }
+
+const bindWallet = sharedBinding(() => import('../wallet/Wallet').then((m) => m.Wallet));
 
 interface BoundaryProps {
   fallback: ReactNode;
