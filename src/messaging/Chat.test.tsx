@@ -97,6 +97,15 @@ describe('chat screen', () => {
     expect(screen.getByRole('heading').textContent).toBe(title);
   });
 
+  it.each([
+    ['a private chat with a period', '/chat/p1', { auto_delete: 86400 }, 'Messages auto-delete after: 1 day'],
+    ['a private chat without one', '/chat/p1', { auto_delete: 0 }, null],
+  ])('auto-delete notice in %s', (_case, path, extra, text) => {
+    useStore.setState({ friends: [{ ...peer, ...extra }] });
+    openChat(path);
+    expect(screen.queryByTestId('auto-delete-indicator')?.textContent ?? null).toBe(text);
+  });
+
   it('clears the unread count on opening', () => {
     openChat();
     expect(useStore.getState().unread.p1).toBe(0);
