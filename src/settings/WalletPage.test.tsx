@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from '../core/ErrorBoundary';
 import { useStore } from '../core/store';
@@ -28,7 +28,7 @@ const WalletStub: Screen = ({ onBack }) => (
 
 afterEach(() => vi.restoreAllMocks());
 
-function draw(bind: () => ReturnType<typeof lazy<Screen>>, onBack = vi.fn()) {
+function draw(bind: () => ComponentType<{ onBack: () => void }>, onBack = vi.fn()) {
   useStore.setState({ lang: 'en' });
   render(
     <ErrorBoundary onReset={() => undefined}>
