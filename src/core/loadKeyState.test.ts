@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadKeyState } from './loadKeyState';
+import { loadAccountKeyState, loadKeyState, type KeyStateLoader } from './loadKeyState';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,5 +46,40 @@ describe('loadKeyState', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await loadKeyState('u1', [() => Promise.resolve(), () => Promise.resolve()]);
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('loadAccountKeyState', () => {
+  it('joins the run of an account still loading; another account or a later call loads anew', async () => {
+    const started: string[] = [];
+    const gate = deferred();
+    const loaders: KeyStateLoader[] = [(id) => (started.push(id), gate.promise), () => Promise.resolve()];
+    const first = loadAccountKeyState('u1', loaders);
+    expect(loadAccountKeyState('u1', loaders)).toBe(first);
+    // What start-up waits for is the same run.
+    const gateRun = loadKeyState('u1', loaders);
+    const other = loadAccountKeyState('u2', loaders);
+    expect(started).toEqual(['u1', 'u2']);
+    gate.resolve();
+    await Promise.all([first, gateRun, other]);
+    await loadAccountKeyState('u1', loaders);
+    expect(started).toEqual(['u1', 'u2', 'u1']);
+  });
+
+  it('rejects with the first failure once every load has ended, and a retry loads again', async () => {
+    const late = deferred();
+    let calls = 0;
+    const loaders: KeyStateLoader[] = [
+      () => (calls++, Promise.reject(new Error('sealed store unreadable'))),
+      () => late.promise,
+    ];
+    let settled = false;
+    const run = loadAccountKeyState('u1', loaders).finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    late.resolve();
+    await expect(run).rejects.toThrow('sealed store unreadable');
+    await expect(loadAccountKeyState('u1', loaders)).rejects.toThrow('sealed store unreadable');
+    expect(calls).toBe(2);
   });
 });

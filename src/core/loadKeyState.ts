@@ -11,16 +11,43 @@ export const KEY_STATE_LOADERS: readonly KeyStateLoader[] = [
   hydratePresentationCrypto,
 ];
 
+let inFlight: { account: string; loaders: readonly KeyStateLoader[]; promise: Promise<void> } | null = null;
+
+async function runLoads(accountId: string, loaders: readonly KeyStateLoader[]): Promise<void> {
+  const results = await Promise.allSettled(loaders.map((load) => load(accountId)));
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 /**
- * Loads the account's key state: identity keys, group sender keys and the presentation layer, side
- * by side. It settles once all three have ended and never rejects: a damaged key store must not
- * keep the signed-in area closed; what needs the missing keys fails on its own later.
+ * Loads an account's encrypted state: identity keys, group sender keys and the presentation layer,
+ * side by side. A call for an account whose load is still running joins it, so start-up and
+ * sign-in never read the sealed store twice at once. Settles once every load has ended; rejects
+ * with the first failure, still only after all of them ended.
+ */
+export function loadAccountKeyState(
+  accountId: string,
+  loaders: readonly KeyStateLoader[] = KEY_STATE_LOADERS,
+): Promise<void> {
+  if (inFlight?.account === accountId && inFlight.loaders === loaders) return inFlight.promise;
+  const promise = runLoads(accountId, loaders).finally(() => {
+    if (inFlight?.promise === promise) inFlight = null;
+  });
+  inFlight = { account: accountId, loaders, promise };
+  return promise;
+}
+
+/**
+ * The start-up gate's load. It never rejects: a damaged key store must not keep the signed-in
+ * area closed; what needs the missing keys fails on its own later.
  */
 export async function loadKeyState(
   userId: string,
   loaders: readonly KeyStateLoader[] = KEY_STATE_LOADERS,
 ): Promise<void> {
-  const results = await Promise.allSettled(loaders.map((load) => load(userId)));
-  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-  if (failed) logError('[App]', 'Secure crypto state hydration failed:', failed.reason);
+  try {
+    await loadAccountKeyState(userId, loaders);
+  } catch (err) {
+    logError('[App]', 'Secure crypto state hydration failed:', err);
+  }
 }
