@@ -302,6 +302,26 @@ describe('a key rotation missed while away', () => {
   });
 });
 
+describe('after an invalidation', () => {
+  it('a member with only earlier keys counts as keyless: fetched at once and again after a second', async () => {
+    vi.useFakeTimers();
+    const old = await memberKey(keys);
+    const fresh = await memberKey(keys);
+    storeSenderKey('g1', 'bob', old.key, 1);
+    await dispatchIncoming({ type: 'sender_key_invalidated', group_id: 'g1', user_id: 'bob' } as WsFrame);
+    expect(getSenderKey('g1', 'bob')).toBeNull();
+    getMock.mockReset();
+    getMock
+      .mockResolvedValueOnce({ keys: [] })
+      .mockResolvedValueOnce({ keys: [{ from_id: 'bob', ...fresh.envelope, key_version: 1 }] });
+    const done = dispatchIncoming((await fresh.seal('g1', 'bob', 'new key')) as WsFrame);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(getMock).toHaveBeenCalledTimes(2);
+    expect(st().messages.g1.at(-1)?.decrypted).toBe('new key');
+  });
+});
+
 describe('ordering of sequenced frames', () => {
   it('a message waiting for its key holds back the next message, but not an ack', async () => {
     vi.useFakeTimers();
@@ -354,6 +374,15 @@ describe('caught-up messages and the auto-delete period', () => {
 });
 
 describe('unread counts and announcements', () => {
+  it('a recall marker is stored for the chat to read but neither counted nor announced', async () => {
+    await dispatchIncoming(msg());
+    await dispatchIncoming(msg({ id: 'm2', ciphertext: JSON.stringify({ __bxchat_recall: 1, id: 'm1' }) }));
+    expect(st().messages.bob.map((m) => m.id)).toEqual(['m1', 'm2']);
+    expect(st().unread.bob).toBe(1);
+    expect(toasts()).toHaveLength(1);
+    expect(playMessageSound).toHaveBeenCalledOnce();
+  });
+
   it('a duplicate changes nothing and raises nothing', async () => {
     await dispatchIncoming(msg());
     await dispatchIncoming(msg({ ciphertext: 'changed' }));

@@ -2,10 +2,11 @@ import { logInfo, logWarn } from '../core/log';
 import { useStore } from '../core/store';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { getKeys } from '../crypto/identityKeys';
-import { getSenderKeyCandidates } from '../crypto/senderKeys';
+import { getSenderKey } from '../crypto/senderKeys';
 import { autoDeletePeriod, conversationOf, outlivedPeriod } from './conversation';
 import { announceMessage } from './incomingNotice';
 import { readMessageRecord } from './messageRecord';
+import { decodeRecallPayload, displayText } from './payloadCodec';
 import { isChatScreenOpen } from './openChatRoute';
 import { isSenderKeySealed, LOCKED_TEXT, openPlain, openPrivate, openWithSenderKey } from './openMessage';
 import { fetchAndStoreSenderKeys } from './senderKeySync';
@@ -19,7 +20,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function openLiveGroupMessage(m: ChatMessage, groupId: string): Promise<string | undefined> {
   if (!isE2EEnabled() || !isSenderKeySealed(m)) return openPlain(m);
   const sender = m.from ?? '';
-  const known = () => getSenderKeyCandidates(groupId, sender).length > 0;
+  // Only a current key counts: keys kept from before an invalidation open history, not new messages.
+  const known = () => getSenderKey(groupId, sender) !== null;
   let fetched = false;
   if (!known()) {
     fetched = true;
@@ -77,6 +79,8 @@ export async function handleIncomingMessage(frame: unknown): Promise<void> {
   if (store.user?.id !== ownId) return;
   if (!store.addMessage(chatId, record)) return;
   if (record.from === ownId || isChatScreenOpen(chatId)) return;
+  // A recall marker withdraws a message and shows nothing of its own: no badge, no toast of its JSON.
+  if (decodeRecallPayload(displayText(record)) !== null) return;
   store.incrementUnread(chatId);
   if (record.offline) return;
   const group = isGroup ? store.groups.find((g) => g.id === chatId) : undefined;
