@@ -9,8 +9,10 @@ const OVERSCAN_PX = 600;
 // Before the list has been laid out (or where nothing is laid out) assume a phone screen.
 const FALLBACK_VIEWPORT_PX = 800;
 
-// Heights outlive the screen, so reopening a chat lands on the same row it was left at.
+// Heights outlive the screen, so reopening a chat lands on the same row it was left at. Past a
+// bound they are forgotten wholesale: estimates are only a little less exact.
 const measuredHeights = new Map<string, number>();
+const MAX_REMEMBERED_HEIGHTS = 50_000;
 
 export interface ListScroll {
   listRef: RefObject<HTMLDivElement | null>;
@@ -194,6 +196,7 @@ export function useMessageListScroll({ keys, memoryKey, historyLoaded }: Options
       if (key === undefined || !(height > 0)) continue;
       const before = measuredHeights.get(key) ?? ROW_ESTIMATE_PX;
       if (Math.abs(height - before) < 0.5) continue;
+      if (measuredHeights.size >= MAX_REMEMBERED_HEIGHTS) measuredHeights.clear();
       measuredHeights.set(key, height);
       changed = true;
       // Rows wholly above the viewport push the rows in view: shift back by as much.
