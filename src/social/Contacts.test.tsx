@@ -241,6 +241,24 @@ describe('requests', () => {
     expect(alerts).toEqual(['Friend request not found']);
     expect(screen.getAllByTestId('request-row')[0].textContent).toContain('Fay');
   });
+
+  it('a person listed twice shows both rows, and one accept drops them together', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const twice = [pending[0], { ...pending[0], message: 'sent again' }, pending[1]];
+    const { fetch } = renderScreen({
+      'GET /api/friends/requests': [{ status: 200, body: twice }],
+      'POST /api/friends/accept': [{ status: 200, body: { ok: true } }],
+    });
+    fireEvent.click(screen.getByTestId('contacts-tab-requests'));
+    await waitFor(() => expect(screen.getAllByTestId('request-row')).toHaveLength(3));
+    await act(
+      async () => void fireEvent.click(within(screen.getAllByTestId('request-row')[1]).getByText('Accept')),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('request-row')).toHaveLength(1));
+    expect(screen.getByTestId('request-row').textContent).toContain('Fay');
+    expect(fetch.to('POST /api/friends/accept').map(bodyOf)).toEqual([{ friend_id: 'u7' }]);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  });
 });
 
 describe('friends', () => {

@@ -11,10 +11,17 @@ export function RequestList({
 }) {
   const { t } = useI18n();
   if (requests.length === 0) return null;
+  // The server may list one person twice; each row keeps a key of its own until the accept drops both.
+  const seen = new Map<string, number>();
+  const keyOf = (id: string) => {
+    const n = (seen.get(id) ?? 0) + 1;
+    seen.set(id, n);
+    return n === 1 ? id : `${id}#${n}`;
+  };
   return (
     <ul className="mv-list" data-testid="request-list">
       {requests.map((r) => (
-        <li key={r.id} className="mv-row ct-person" data-testid="request-row">
+        <li key={keyOf(r.id)} className="mv-row ct-person" data-testid="request-row">
           <ContactAvatar nickname={r.nickname} avatar={r.avatar} />
           <span className="mv-row-label ct-names">
             <span className="ct-name">{r.nickname}</span>
