@@ -128,6 +128,25 @@ describe('sign-up and sign-in', () => {
     await page.waitForURL('**/chats');
     expect(errors).toEqual([]);
   });
+
+  it('answers a wrong password with the fixed text, without ending a session, and lets the next try in', async () => {
+    const name = uniqueName();
+    await registerOverRest(name);
+    const { page } = await env.newUser();
+    const sessionLines: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('[Session]')) sessionLines.push(m.text());
+    });
+    await openLogin(page);
+    await signIn(page, name, 'not-the-password');
+    await page.waitForSelector('[data-testid="login-error"]');
+    expect(await page.textContent('[data-testid="login-error"]')).toBe('用户名或密码错误');
+    expect(page.url()).toMatch(/\/login$/);
+    await signIn(page, name);
+    await page.waitForURL('**/chats');
+    // A wrong password is no verdict on a session: no refresh, no session end.
+    expect(sessionLines).toEqual([]);
+  });
 });
 
 describe('two-factor sign-in', () => {
