@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
 import type { WsFrame } from '../core/ws';
@@ -13,6 +13,7 @@ const fake = vi.hoisted(() => ({
   sent: [] as WsFrame[],
   blocked: [] as string[],
   finishHistory: [] as (() => void)[],
+  loads: [] as string[],
   sendResult: { status: 'sent' } as unknown,
   requests: [] as unknown[],
 }));
@@ -31,7 +32,10 @@ vi.mock('../core/ws', async (importOriginal) => ({
 }));
 vi.mock('../social/useBlockedIds', () => ({ useBlockedIds: () => fake.blocked }));
 vi.mock('./chat/historyLoader', () => ({
-  loadChatHistory: () => new Promise<void>((resolve) => fake.finishHistory.push(resolve)),
+  loadChatHistory: (chatId: string, isGroup: boolean) => {
+    fake.loads.push(`${isGroup ? 'group' : 'private'}:${chatId}`);
+    return new Promise<void>((resolve) => fake.finishHistory.push(resolve));
+  },
 }));
 vi.mock('./sendMessage', () => ({
   sendMessage: async (request: SendRequest): Promise<SendResult> => {
@@ -48,10 +52,20 @@ function frame(type: string, fields: Record<string, unknown>) {
   act(() => fake.handlers.get(type)?.forEach((h) => h({ type, ...fields })));
 }
 
-function openChat(path = '/chat/p1', messages: Record<string, ChatMessage[]> = {}) {
+function GoTo({ path }: { path: string }) {
+  const navigate = useNavigate();
+  return (
+    <button type="button" data-testid="go" onClick={() => void navigate(path)}>
+      go
+    </button>
+  );
+}
+
+function openChat(path = '/chat/p1', messages: Record<string, ChatMessage[]> = {}, next = '/chat/p2') {
   useStore.setState({ messages });
   return render(
     <MemoryRouter initialEntries={[path]}>
+      <GoTo path={next} />
       <Routes>
         <Route path="/chat/:id" element={<Chat />} />
       </Routes>
@@ -67,6 +81,7 @@ beforeEach(() => {
   fake.sent.length = 0;
   fake.blocked = [];
   fake.finishHistory.length = 0;
+  fake.loads.length = 0;
   fake.requests.length = 0;
   fake.sendResult = { status: 'sent' };
   useStore.setState({
@@ -106,9 +121,27 @@ describe('chat screen', () => {
     expect(screen.queryByTestId('auto-delete-indicator')?.textContent ?? null).toBe(text);
   });
 
-  it('clears the unread count on opening', () => {
+  it('clears the unread count and loads the history on opening', () => {
     openChat();
     expect(useStore.getState().unread.p1).toBe(0);
+    expect(fake.loads).toEqual(['private:p1']);
+  });
+
+  it('loads the history again when the presentation layer changes', () => {
+    openChat();
+    act(() => window.dispatchEvent(new Event('kestrova:presentation-state-changed')));
+    expect(fake.loads).toEqual(['private:p1', 'private:p1']);
+  });
+
+  it('entering another chat keeps the typed text and starts that chat afresh', () => {
+    useStore.setState({ unread: { p1: 4, p2: 2 } });
+    openChat();
+    fireEvent.change(input(), { target: { value: 'draft' } });
+    fireEvent.click(screen.getByTestId('go'));
+    expect(screen.getByRole('heading').textContent).toBe('p2');
+    expect(input().value).toBe('draft');
+    expect(useStore.getState().unread.p2).toBe(0);
+    expect(fake.loads).toEqual(['private:p1', 'private:p2']);
   });
 
   it('shows texts as text, undecryptable ones as such, and the delivery state of own messages', () => {
