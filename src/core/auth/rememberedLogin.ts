@@ -1,3 +1,4 @@
+import { persistent } from '../../platform/kv';
 import { protectedStorage } from '../../platform/protectedStorage';
 import { logWarn } from '../log';
 import { REMEMBER_KEY } from '../store';
@@ -33,5 +34,9 @@ export async function updateRememberedLogin(
     else await protectedStorage.remove(REMEMBER_KEY);
   } catch (err) {
     logWarn('[Login]', 'Could not update the remembered sign-in', err);
+  } finally {
+    // An old plain copy stays behind when moving it once failed; left there, it would keep a
+    // password in the clear and bring back a sign-in the user just replaced or forgot.
+    persistent.remove(REMEMBER_KEY);
   }
 }

@@ -177,6 +177,19 @@ describe('sign-in', () => {
     expect(vault.entries.has(REMEMBER_KEY)).toBe(false);
   });
 
+  it.each([
+    ['remembered anew', true, { username: 'amy1', password: 'secret-pw' }],
+    ['forgotten', false, undefined],
+  ])('leaves no plain copy of an older sign-in behind when it is %s', async (_case, remember, kept) => {
+    // A copy an earlier version kept in the clear, whose move to protected storage failed.
+    localStorage.setItem(REMEMBER_KEY, JSON.stringify({ username: 'old', password: 'old-pw' }));
+    stubFetch({ 'POST /api/auth/login': [session()] });
+    await submitAuthForm(form({ remember }), view().v);
+    expect(localStorage.getItem(REMEMBER_KEY)).toBeNull();
+    const stored = vault.entries.get(REMEMBER_KEY);
+    expect(stored === undefined ? undefined : JSON.parse(stored)).toEqual(kept);
+  });
+
   it('with two-factor on, stores no session until the code is verified', async () => {
     const f = stubFetch({
       'POST /api/auth/login': [{ status: 200, body: { requires_2fa: true, login_token: 'ticket-1' } }],
