@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { signOut, type SignOutDeps } from './signOut';
+import { SESSION_DELETE_WAIT_MS, signOut, type SignOutDeps } from './signOut';
 
 /** An access token whose payload names the session, as the server issues it. */
 function tokenFor(sessionId: string | null): string {
@@ -53,6 +53,23 @@ describe('signOut', () => {
     const { d, log } = deps(tokenFor('a/b?c'));
     await signOut(d);
     expect(log[0]).toBe('DELETE /api/sessions/a%2Fb%3Fc');
+  });
+
+  it('signs out locally once it gave up waiting for a server that never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const { d, log } = deps(tokenFor('s1'));
+      d.deleteSession = (path) => (log.push(`DELETE ${path}`), new Promise(() => undefined));
+      let done = false;
+      void signOut(d).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(SESSION_DELETE_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(log).toEqual(['DELETE /api/sessions/s1', 'disconnect', 'clear sender keys', 'logout']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('finishes when the store cannot clear its credentials', async () => {
