@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryProtectedBackend } from '../platform/memoryProtectedBackend';
 import { setProtectedBackendForTests } from '../platform/protectedStorage';
 import { persistMessages } from './messageCache';
-import { resetLocalData } from './resetLocalData';
+import { PROTECTED_CLEAR_WAIT_MS, resetLocalData } from './resetLocalData';
 
 afterEach(() => {
   setProtectedBackendForTests(null);
@@ -36,6 +36,21 @@ describe('resetLocalData', () => {
     const location = { replace: vi.fn() };
     await resetLocalData(location);
     expect(location.replace).toHaveBeenCalledWith('/');
+  });
+
+  it('restarts when protected storage never finishes clearing', async () => {
+    vi.useFakeTimers();
+    const vault = createMemoryProtectedBackend();
+    vault.clear = () => new Promise(() => undefined);
+    setProtectedBackendForTests(vault);
+    localStorage.setItem('user', '{"id":"u1"}');
+    const location = { replace: vi.fn() };
+    void resetLocalData(location);
+    await vi.advanceTimersByTimeAsync(PROTECTED_CLEAR_WAIT_MS - 1);
+    expect(location.replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(location.replace).toHaveBeenCalledWith('/');
+    expect(localStorage.length).toBe(0);
   });
 
   it('leaves no message cache behind from a save that was still waiting', async () => {

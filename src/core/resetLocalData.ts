@@ -13,6 +13,12 @@ function clearAll(store: KeyValueStore): void {
 }
 
 /**
+ * The longest the restart waits for protected storage to empty. A stuck database must not leave
+ * the crash screen's one button dead; with the stored user gone, a token left behind opens nothing.
+ */
+export const PROTECTED_CLEAR_WAIT_MS = 2000;
+
+/**
  * The crash screen's way out: every plain and protected setting and every session entry goes, then
  * the client starts again at "/" signed out with defaults. The sealed key store and the response
  * caches stay. A pending message-cache save is cancelled first, or it would write the cache back.
@@ -21,10 +27,12 @@ export async function resetLocalData(location: Pick<Location, 'replace'> = windo
   cancelPendingMessageSave();
   clearAll(persistent);
   clearAll(session);
-  try {
-    await protectedStorage.clear();
-  } catch {
-    // Unreadable protected storage: the credentials are unusable anyway.
-  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, PROTECTED_CLEAR_WAIT_MS);
+  });
+  // A refused clear means unreadable protected storage: the credentials are unusable anyway.
+  await Promise.race([protectedStorage.clear().catch(() => undefined), givenUp]);
+  clearTimeout(timer);
   location.replace('/');
 }
