@@ -71,8 +71,8 @@ describe('register and sign in', () => {
 
   it.each([
     ['the right password', 'amy', 'secret-pw', 200],
-    ['a wrong password', 'amy', 'secret-px', 400],
-    ['an unknown user', 'nobody', 'secret-pw', 400],
+    ['a wrong password', 'amy', 'secret-px', 401],
+    ['an unknown user', 'nobody', 'secret-pw', 401],
   ])('login with %s answers %i', async (_n, username, password, status) => {
     await t.register('amy');
     const r = await t.call('POST', '/api/auth/login', { body: { username, password } });
@@ -92,7 +92,7 @@ describe('password guessing', () => {
     ['a name no account has', 'nobody'],
   ])('stops sign-ins to %s after too many wrong passwords, alike', async (_case, name) => {
     await t.register('amy');
-    for (let i = 0; i < FAILURES_PER_ACCOUNT; i++) expect((await login(name, 'wrong-pw')).status).toBe(400);
+    for (let i = 0; i < FAILURES_PER_ACCOUNT; i++) expect((await login(name, 'wrong-pw')).status).toBe(401);
     const refused = await login(name.toUpperCase(), 'secret-pw');
     expect(refused.status).toBe(429);
     expect(refused.body.token).toBeUndefined();

@@ -136,9 +136,7 @@ async function login(ctx: ServerContext, req: ApiRequest, throttle: SignInThrott
   const good = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
   if (!row || !good) {
     throttle.failed(name, address);
-    // Not 401: the client answers a 401 by refreshing and ending its session, and a wrong
-    // password is no verdict on any session.
-    fail(400, 'invalid_credentials', 'Invalid credentials');
+    fail(401, 'invalid_credentials', 'Invalid credentials');
   }
   const step = secondFactors.get(ctx)?.(row.id);
   if (step) return ok(step);

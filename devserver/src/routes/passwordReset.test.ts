@@ -42,7 +42,7 @@ describe('password reset', () => {
     const code = await mailedCode();
     expect((await reset(identifier.trim(), code)).status).toBe(200);
     expect((await login('new-password-1')).status).toBe(200);
-    expect((await login('secret-pw')).status).toBe(400);
+    expect((await login('secret-pw')).status).toBe(401);
     expect((await reset(identifier.trim(), code)).body.code).toBe('code_used');
   });
 
