@@ -42,6 +42,21 @@ describe('loadKeyState', () => {
     expect(error).toHaveBeenCalledWith('[App]', 'Secure crypto state hydration failed:', 'Error: bad record');
   });
 
+  it('a load that throws before it returns still lets the others run, and is logged', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ran: string[] = [];
+    const throwsAtOnce: KeyStateLoader = () => {
+      throw new Error('broken loader');
+    };
+    await loadKeyState('u1', [throwsAtOnce, async (id) => void ran.push(id)]);
+    expect(ran).toEqual(['u1']);
+    expect(error).toHaveBeenCalledWith(
+      '[App]',
+      'Secure crypto state hydration failed:',
+      'Error: broken loader',
+    );
+  });
+
   it('logs nothing when every load succeeds', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await loadKeyState('u1', [() => Promise.resolve(), () => Promise.resolve()]);

@@ -14,7 +14,8 @@ export const KEY_STATE_LOADERS: readonly KeyStateLoader[] = [
 let inFlight: { account: string; loaders: readonly KeyStateLoader[]; promise: Promise<void> } | null = null;
 
 async function runLoads(accountId: string, loaders: readonly KeyStateLoader[]): Promise<void> {
-  const results = await Promise.allSettled(loaders.map((load) => load(accountId)));
+  // Each load runs on its own, so one that throws at once still lets the others finish.
+  const results = await Promise.allSettled(loaders.map(async (load) => load(accountId)));
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;
 }
