@@ -34,6 +34,7 @@ if (!findChromium()) {
 step('typecheck', run('npm', ['run', '--silent', 'typecheck']));
 step('lint', run('npm', ['run', '--silent', 'lint']));
 step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']));
+step('size budget', run('node', ['scripts/sizeBudget.mjs', 'dist']));
 
 mkdirSync('.tmp', { recursive: true });
 rmSync('.tmp/vitest.json', { force: true });
