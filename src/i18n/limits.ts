@@ -55,4 +55,4 @@ export const EMAIL_CODE_VALID_MINUTES = 5;
 /** Promised by the service: hours within which a report is reviewed. */
 export const REPORT_REVIEW_HOURS = 24;
 /** Prefix of a key recovery code. */
-export const RECOVERY_CODE_PREFIX = 'BXV1:';
+export { CODE_PREFIX as RECOVERY_CODE_PREFIX } from '../crypto/recoveryCode';

@@ -1,8 +1,10 @@
 import type { TextKey } from '../../i18n/keys';
 
+import { EMAIL_CODE_LENGTH, RESET_PASSWORD_MIN } from '../../i18n/limits';
+
 /** The reset's own minimum; sign-up accepts shorter passwords. */
-export const RESET_PASSWORD_MIN = 8;
-export const RESET_CODE_LENGTH = 6;
+export { RESET_PASSWORD_MIN };
+export const RESET_CODE_LENGTH = EMAIL_CODE_LENGTH;
 
 /** Digits only, at most six: what the code field keeps of what is typed. */
 export const filterResetCode = (typed: string): string =>

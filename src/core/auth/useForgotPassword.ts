@@ -4,8 +4,9 @@ import { localizeAccountError } from '../accountErrors';
 import { post } from '../api';
 import { showToast } from '../notifications';
 import { checkResetForm } from './resetFormChecks';
+import { RESEND_COUNTDOWN_SECONDS } from '../../i18n/limits';
 
-export const RESEND_SECONDS = 60;
+export const RESEND_SECONDS = RESEND_COUNTDOWN_SECONDS;
 const SCROLL_DELAY_MS = 30;
 
 type Message = { kind: 'success' | 'error'; text: string } | null;
