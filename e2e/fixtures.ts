@@ -21,7 +21,8 @@ export async function startE2E(opts: { accessTokenTtlMs?: number } = {}): Promis
   const server = await startDevServer({
     port: 0,
     dataDir,
-    staticDir: 'dist',
+    // A developer running browser tests beside a rebuild can point this at a build of their own.
+    staticDir: process.env.MIRAVEL_E2E_DIST || 'dist',
     testHooks: true,
     quiet: true,
     ...(opts.accessTokenTtlMs ? { accessTokenTtlMs: opts.accessTokenTtlMs } : {}),
