@@ -4,6 +4,7 @@ import { receiveSenderKey } from '../crypto/groupCrypto';
 import { getKeys } from '../crypto/identityKeys';
 import { clearGroupSenderKeys, removeSenderKey, storeSenderKey } from '../crypto/senderKeys';
 import { loadGroups } from '../social/loadContacts';
+import { bumpGroupKeyEpoch } from './groupKeyEpoch';
 import { retryDecryptGroupMessages } from './senderKeySync';
 
 function idText(v: unknown): string | null {
@@ -50,6 +51,7 @@ export function handleSenderKeyRotate(frame: Record<string, unknown>): void {
   if (!groupId || !removed) return;
   removeSenderKey(groupId, removed);
   const ownId = useStore.getState().user?.id;
+  if (ownId !== removed) bumpGroupKeyEpoch(groupId);
   if (ownId && ownId !== removed) removeSenderKey(groupId, ownId);
 }
 
@@ -60,6 +62,7 @@ export function handleSenderKeyInvalidated(frame: Record<string, unknown>): void
   if (!groupId || !userId) return;
   removeSenderKey(groupId, userId);
   const ownId = useStore.getState().user?.id;
+  if (ownId !== userId) bumpGroupKeyEpoch(groupId);
   if (ownId && ownId !== userId) removeSenderKey(groupId, ownId);
   logInfo('[useSocket]', `Sender keys of group ${groupId} invalidated by member ${userId}`);
 }
@@ -69,6 +72,7 @@ export async function handleGroupEncryptionChanged(frame: Record<string, unknown
   const groupId = idText(frame.group_id);
   if (!groupId) return;
   useStore.getState().setMessages(groupId, []);
+  bumpGroupKeyEpoch(groupId);
   clearGroupSenderKeys(groupId);
   try {
     await loadGroups();

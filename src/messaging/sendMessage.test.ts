@@ -8,6 +8,8 @@ import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { enablePresentationCrypto, lockPresentationCrypto } from '../crypto/presentationCrypto';
 import { getMySenderKey, storeSenderKey } from '../crypto/senderKeys';
 import { setBlockedIds } from '../social/blockedIds';
+import { HAND_OUT_ATTEMPTS } from './distributeGroupKey';
+import { handleSenderKeyInvalidated, handleSenderKeyRotate } from './groupKeyFrames';
 import { peekPendingMessage } from './pendingMessage';
 import { sendMessage } from './sendMessage';
 import { friend, group, identity, ME, signIn } from './testing/pipelineFixture';
@@ -273,6 +275,57 @@ describe('groups', () => {
     );
     expect(results.map((r) => r.status)).toEqual(['sent', 'sent', 'sent']);
     expect(postMock).toHaveBeenCalledOnce();
+  });
+
+  type Posted = { distributions: { to_id: string; encrypted_key: string; header: string }[] };
+  const keyFor = (call: number, member: string, who: IdentityKeyBundle) => {
+    const d = (postMock.mock.calls[call][1] as Posted).distributions.find((x) => x.to_id === member);
+    return d ? receiveSenderKey(d.encrypted_key, d.header, who.ik_priv, null) : null;
+  };
+
+  it.each([
+    // what happens while the first hand-out is on its way, members after it, whether the server refused it
+    ['carol joins', ['bob'], ['bob', 'carol'], false],
+    ['carol leaves', ['bob', 'carol'], ['bob'], true],
+  ])(
+    '%s during the key hand-out: a fresh key goes to the members as they are now',
+    async (change, before, after, refused) => {
+      const routes: Record<string, unknown> = {
+        '/api/groups/g1': detail(ME, ...before),
+        '/api/users/carol': { id: 'carol', username: 'c', nickname: 'C', ik_pub: carol.ik_pub },
+      };
+      serve(routes);
+      postMock.mockImplementationOnce(async () => {
+        routes['/api/groups/g1'] = detail(ME, ...after);
+        if (change === 'carol joins') handleSenderKeyInvalidated({ group_id: 'g1', user_id: 'carol' });
+        else handleSenderKeyRotate({ group_id: 'g1', removed_user: 'carol' });
+        if (refused) throw new Error('not_member');
+        return {};
+      });
+      expect((await sendMessage({ chatId: 'g1', isGroup: true, body: 'hello' })).status).toBe('sent');
+      expect(postMock).toHaveBeenCalledTimes(2);
+      expect((postMock.mock.calls[1][1] as Posted).distributions.map((d) => d.to_id)).toEqual(after);
+      const first = await keyFor(0, 'bob', bob);
+      const current = await keyFor(1, 'bob', bob);
+      expect(current).not.toBe(first);
+      expect(getMySenderKey('g1', ME)).toMatchObject({ senderKey: current, distributed: true });
+      const frame = sent()[0] as WsFrame & { ciphertext: string; nonce: string };
+      expect(await decryptWithSenderKey(frame.ciphertext, frame.nonce, current as string)).toBe('hello');
+      if (change === 'carol joins') expect(await keyFor(1, 'carol', carol)).toBe(current);
+    },
+  );
+
+  it('a group that keeps changing during every hand-out fails the send and keeps no key', async () => {
+    serve({ '/api/groups/g1': detail(ME, 'bob') });
+    postMock.mockImplementation(async () => {
+      handleSenderKeyInvalidated({ group_id: 'g1', user_id: 'newcomer' });
+      return {};
+    });
+    const result = await sendMessage({ chatId: 'g1', isGroup: true, body: 'hi' });
+    expect(result).toEqual({ status: 'failed', alert: 'chat.encryption_send_failed' });
+    expect(postMock).toHaveBeenCalledTimes(HAND_OUT_ATTEMPTS);
+    expect(getMySenderKey('g1', ME)).toBeNull();
+    expect(sendWs).not.toHaveBeenCalled();
   });
 
   it.each([
