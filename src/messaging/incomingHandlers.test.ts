@@ -280,6 +280,21 @@ describe('opening messages', () => {
   });
 });
 
+describe('own group messages from another device', () => {
+  it.each([
+    ['no own key here', false, LOCKED_TEXT],
+    ['the own key of this device', true, 'from the phone'],
+  ])('with %s: opened at once, no fetch, no pause', async (_name, known, shown) => {
+    vi.useFakeTimers();
+    const phone = await memberKey(keys);
+    if (known) storeSenderKey('g1', ME, phone.key, 1, true);
+    await dispatchIncoming((await phone.seal('g1', ME, 'from the phone')) as WsFrame);
+    expect(getMock).not.toHaveBeenCalled();
+    expect(st().messages.g1[0].decrypted).toBe(shown);
+    expect(st().unread.g1).toBeUndefined();
+  });
+});
+
 describe('a key rotation missed while away', () => {
   it('a message the held key cannot open fetches the newer key once and opens', async () => {
     const old = await memberKey(keys);

@@ -17,9 +17,16 @@ export const SENDER_KEY_RETRY_MS = 1000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function openLiveGroupMessage(m: ChatMessage, groupId: string): Promise<string | undefined> {
+async function openLiveGroupMessage(
+  m: ChatMessage,
+  groupId: string,
+  ownId: string,
+): Promise<string | undefined> {
   if (!isE2EEnabled() || !isSenderKeySealed(m)) return openPlain(m);
   const sender = m.from ?? '';
+  // Our own message from another device: no member ever seals our own key to us, so asking the
+  // server (and pausing the queue a second for it) could never bring it. Keys of this device only.
+  if (sender === ownId) return openWithSenderKey(m, groupId);
   // Only a current key counts: keys kept from before an invalidation open history, not new messages.
   const known = () => getSenderKey(groupId, sender) !== null;
   let fetched = false;
@@ -71,7 +78,9 @@ export async function handleIncomingMessage(frame: unknown): Promise<void> {
     if (outlivedPeriod(m.ts, autoDeletePeriod(chatId, isGroup, { friends, groups }), Date.now())) return;
   }
 
-  const decrypted = isGroup ? await openLiveGroupMessage(m, chatId) : await openPrivate(m, ownId, getKeys());
+  const decrypted = isGroup
+    ? await openLiveGroupMessage(m, chatId, ownId)
+    : await openPrivate(m, ownId, getKeys());
   const record: ChatMessage = decrypted === undefined ? m : { ...m, decrypted };
 
   const store = useStore.getState();
