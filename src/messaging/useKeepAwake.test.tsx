@@ -90,10 +90,29 @@ describe('useKeepAwake', () => {
       'has no wake lock',
       () => Object.defineProperty(navigator, 'wakeLock', { value: undefined, configurable: true }),
     ],
+    [
+      'throws on release',
+      () =>
+        request.mockImplementationOnce(async () => ({
+          released: false,
+          release: () => {
+            throw new Error('InvalidStateError');
+          },
+        })),
+    ],
+    [
+      'rejects the release',
+      () =>
+        request.mockImplementationOnce(async () => ({
+          released: false,
+          release: () => Promise.reject(new Error('InvalidStateError')),
+        })),
+    ],
   ])('a platform that %s leaves the screen working', async (_name, arrange) => {
     arrange();
     const { unmount } = renderHook(() => useKeepAwake(true));
     await flush();
     expect(() => unmount()).not.toThrow();
+    await flush();
   });
 });

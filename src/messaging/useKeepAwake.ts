@@ -18,7 +18,12 @@ function platformWakeLock(): WakeLockApi | null {
 const visible = () => typeof document !== 'undefined' && document.visibilityState === 'visible';
 
 function releaseQuietly(lock: WakeLockHandle): void {
-  lock.release().catch(() => undefined);
+  // A release that fails, at once or later, leaves nothing to undo: the system drops it anyway.
+  try {
+    Promise.resolve(lock.release()).catch(() => undefined);
+  } catch {
+    // See above.
+  }
 }
 
 /**
