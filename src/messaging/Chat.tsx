@@ -59,6 +59,7 @@ export function Chat() {
   useKeepAwake(recording);
   // The menu belongs to the chat it was opened in and is gone once another chat shows.
   const [menuState, setMenuState] = useState<{ chatId: string; request: MessageMenuRequest } | null>(null);
+  if (menuState !== null && menuState.chatId !== chatId) setMenuState(null);
   const menu = menuState?.chatId === chatId ? menuState.request : null;
 
   const senderName = useCallback(

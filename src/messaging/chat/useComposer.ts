@@ -31,6 +31,8 @@ export function useComposer({ chatId, isGroup, blocked, alert = windowAlert }: O
   const [text, setText] = useState('');
   // The reply target belongs to the chat it was chosen in and is gone once another chat shows.
   const [replyState, setReplyState] = useState<{ chatId: string; ref: ReplyRef } | null>(null);
+  // Dropped, not just hidden: coming back to the chat later must not revive it.
+  if (replyState !== null && replyState.chatId !== chatId) setReplyState(null);
   const reply = replyState?.chatId === chatId ? replyState.ref : null;
   const [sending, setSending] = useState(false);
   const inputSend = useRef(false);
@@ -49,6 +51,9 @@ export function useComposer({ chatId, isGroup, blocked, alert = windowAlert }: O
       const state = latest.current;
       const fromInput = !body;
       const outgoing = body || state.text.trim();
+      // Only a send of the typed text touches it: a forwarded body or a recall marker leaves
+      // whatever the user is typing alone, on success and on failure.
+      const ownsInput = fromInput && msgType === 'text';
       if (msgType === 'text' && outgoing === '') return;
       if (fromInput && inputSend.current) return;
       if (fromInput) inputSend.current = true;
@@ -62,19 +67,19 @@ export function useComposer({ chatId, isGroup, blocked, alert = windowAlert }: O
           replyTo: state.reply,
           blocked: state.blocked,
           onProtected: () => {
-            if (msgType === 'text') setText('');
+            if (ownsInput) setText('');
           },
         });
         if (result.status === 'sent') {
           setReplyState(null);
         } else if (result.status === 'failed') {
-          if (msgType === 'text') setText(outgoing);
+          if (ownsInput) setText(outgoing);
           alert(t(result.alert));
         }
       } catch (err) {
         // The send path reports failures in its result; a throw is a fault, but the words stay.
         logWarn('[Chat]', 'sendMessage error:', err);
-        if (msgType === 'text') setText(outgoing);
+        if (ownsInput) setText(outgoing);
       } finally {
         if (fromInput) inputSend.current = false;
         setSending(false);
