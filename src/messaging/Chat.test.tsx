@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
 import type { WsFrame } from '../core/ws';
 import { Chat } from './Chat';
+import { INCOMING_HANDLERS } from './incomingHandlers';
 import { encodeMessagePayload, encodeRecallPayload } from './payloadCodec';
 import type { SendRequest, SendResult } from './sendMessage';
 import type { ChatMessage } from './types';
@@ -202,6 +203,27 @@ describe('read receipts', () => {
     expect(receipts()).toEqual([['a']]);
     act(() => void useStore.getState().addMessage('p1', { id: 'd', from: 'p1', ts: 4 }));
     expect(receipts()).toEqual([['a'], ['a', 'd']]);
+  });
+
+  it('stops reporting a message once the server echoes its receipt to the reader', () => {
+    openChat('/chat/p1', { p1: unread });
+    act(() => void INCOMING_HANDLERS.msg_read({ type: 'msg_read', msg_ids: ['a'], ts: 9 }));
+    expect(useStore.getState().messages.p1[0].read_at).toBe(9);
+    act(() => void useStore.getState().addMessage('p1', { id: 'd', from: 'p1', ts: 4 }));
+    expect(receipts()).toEqual([['a'], ['d']]);
+  });
+
+  it('reports again when the connection comes back', () => {
+    useStore.setState({ wsConnected: false });
+    openChat('/chat/p1', { p1: unread });
+    act(() => useStore.setState({ wsConnected: true }));
+    expect(receipts()).toEqual([['a'], ['a']]);
+  });
+
+  it('splits a long unread stretch over several frames', () => {
+    const many = Array.from({ length: 1200 }, (_, i): ChatMessage => ({ id: `m${i}`, from: 'p1', ts: i }));
+    openChat('/chat/p1', { p1: many });
+    expect(receipts().map((ids) => (ids as string[]).length)).toEqual([500, 500, 200]);
   });
 
   it('sends none in a group', () => {

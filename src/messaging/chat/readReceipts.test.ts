@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../types';
-import { idsToMarkRead } from './readReceipts';
+import { idsToMarkRead, readReceiptBatches } from './readReceipts';
 
 describe('idsToMarkRead', () => {
   it.each<[string, ChatMessage[], string[]]>([
@@ -39,5 +39,20 @@ describe('idsToMarkRead', () => {
     ],
   ])('%s', (_case, list, expected) => {
     expect(idsToMarkRead(list, 'me')).toEqual(expected);
+  });
+});
+
+describe('readReceiptBatches', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => `m${i}`);
+  it.each([
+    [0, []],
+    [3, [3]],
+    [500, [500]],
+    [501, [500, 1]],
+    [1200, [500, 500, 200]],
+  ])('%i ids go out in frames of %j', (n, sizes) => {
+    const batches = readReceiptBatches(ids(n));
+    expect(batches.map((b) => b.length)).toEqual(sizes);
+    expect(batches.flat()).toEqual(ids(n));
   });
 });
