@@ -103,98 +103,85 @@ function optional<T>(rec: Raw, key: string, value: T | undefined): void {
 const optText = (v: unknown) => (typeof v === 'string' ? v : undefined);
 const optSeconds = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
 
+/** A copy of the entry with its id as text; null when it is no entry or has no id. */
+function withId(v: unknown, fallbackId?: string): Raw | null {
+  if (!isRecord(v)) return null;
+  const id = asId(v.id) ?? fallbackId;
+  return id ? { ...v, id } : null;
+}
+
+/** The fields friends and other users share. */
+function personFields(rec: Raw): Raw {
+  rec.username = text(rec.username);
+  rec.nickname = text(rec.nickname);
+  rec.is_online = rec.is_online === true;
+  optional(rec, 'avatar', optText(rec.avatar));
+  optional(rec, 'ik_pub', optText(rec.ik_pub));
+  optional(rec, 'kem_pub', optText(rec.kem_pub));
+  return rec;
+}
+
+/** The fields a listed group and a group detail share. */
+function groupFields(rec: Raw): Raw {
+  rec.name = text(rec.name);
+  rec.owner_id = asId(rec.owner_id) ?? '';
+  rec.encrypted = rec.encrypted === true;
+  optional(rec, 'avatar', optText(rec.avatar));
+  optional(rec, 'auto_delete', optSeconds(rec.auto_delete));
+  return rec;
+}
+
 export function parseFriend(v: unknown): FriendRecord | null {
-  const id = isRecord(v) ? asId(v.id) : undefined;
-  if (!isRecord(v) || !id) return null;
-  const rec: Raw = {
-    ...v,
-    id,
-    username: text(v.username),
-    nickname: text(v.nickname),
-    is_online: v.is_online === true,
-  };
-  optional(rec, 'avatar', optText(v.avatar));
-  optional(rec, 'auto_delete', optSeconds(v.auto_delete));
-  optional(rec, 'remark', typeof v.remark === 'string' || v.remark === null ? v.remark : undefined);
-  optional(rec, 'ik_pub', optText(v.ik_pub));
-  optional(rec, 'kem_pub', optText(v.kem_pub));
+  const rec = withId(v);
+  if (!rec) return null;
+  personFields(rec);
+  optional(rec, 'auto_delete', optSeconds(rec.auto_delete));
+  optional(rec, 'remark', typeof rec.remark === 'string' || rec.remark === null ? rec.remark : undefined);
   return rec as unknown as FriendRecord;
 }
 
 export function parseFriendRequest(v: unknown): FriendRequestRecord | null {
-  const id = isRecord(v) ? asId(v.id) : undefined;
-  if (!isRecord(v) || !id) return null;
-  const rec: Raw = { ...v, id, nickname: text(v.nickname) };
-  optional(rec, 'avatar', optText(v.avatar));
-  optional(rec, 'message', optText(v.message));
-  for (const k of ['from_id', 'user_id', 'friend_id']) optional(rec, k, asId(v[k]));
+  const rec = withId(v);
+  if (!rec) return null;
+  rec.nickname = text(rec.nickname);
+  optional(rec, 'avatar', optText(rec.avatar));
+  optional(rec, 'message', optText(rec.message));
+  for (const k of ['from_id', 'user_id', 'friend_id']) optional(rec, k, asId(rec[k]));
   return rec as FriendRequestRecord;
 }
 
 export function parseUser(v: unknown): UserRecord | null {
-  const id = isRecord(v) ? asId(v.id) : undefined;
-  if (!isRecord(v) || !id) return null;
-  const rec: Raw = {
-    ...v,
-    id,
-    username: text(v.username),
-    nickname: text(v.nickname),
-    is_online: v.is_online === true,
-  };
-  optional(rec, 'avatar', optText(v.avatar));
-  optional(rec, 'ik_pub', optText(v.ik_pub));
-  optional(rec, 'kem_pub', optText(v.kem_pub));
-  return rec as UserRecord;
+  const rec = withId(v);
+  return rec && (personFields(rec) as UserRecord);
 }
 
 export function parseGroup(v: unknown): GroupRecord | null {
-  const id = isRecord(v) ? asId(v.id) : undefined;
-  if (!isRecord(v) || !id) return null;
-  const rec: Raw = {
-    ...v,
-    id,
-    name: text(v.name),
-    owner_id: asId(v.owner_id) ?? '',
-    encrypted: v.encrypted === true,
-    muted: v.muted === true,
-  };
-  optional(rec, 'avatar', optText(v.avatar));
-  optional(rec, 'auto_delete', optSeconds(v.auto_delete));
+  const rec = withId(v);
+  if (!rec) return null;
+  groupFields(rec);
+  rec.muted = rec.muted === true;
   return rec as unknown as GroupRecord;
 }
 
 export function parseGroupMember(v: unknown): GroupMemberRecord | null {
-  const id = isRecord(v) ? asId(v.id) : undefined;
-  if (!isRecord(v) || !id) return null;
-  const rec: Raw = {
-    ...v,
-    id,
-    nickname: text(v.nickname),
-    username: text(v.username),
-    role: text(v.role),
-    muted: v.muted === true,
-  };
-  optional(rec, 'avatar', optText(v.avatar));
+  const rec = withId(v);
+  if (!rec) return null;
+  rec.nickname = text(rec.nickname);
+  rec.username = text(rec.username);
+  rec.role = text(rec.role);
+  rec.muted = rec.muted === true;
+  optional(rec, 'avatar', optText(rec.avatar));
   return rec as GroupMemberRecord;
 }
 
 /** A detail without a member list is refused: the key hand-out must reach every member. */
 export function parseGroupDetail(v: unknown, groupId?: string): GroupDetailRecord | null {
   if (!isRecord(v) || !Array.isArray(v.members)) return null;
-  const id = asId(v.id) ?? groupId;
-  if (!id) return null;
-  const members = parseList(v.members, parseGroupMember) ?? [];
-  const rec: Raw = {
-    ...v,
-    id,
-    name: text(v.name),
-    owner_id: asId(v.owner_id) ?? '',
-    encrypted: v.encrypted === true,
-    members,
-  };
-  optional(rec, 'avatar', optText(v.avatar));
-  optional(rec, 'notice', optText(v.notice));
-  optional(rec, 'auto_delete', optSeconds(v.auto_delete));
+  const rec = withId(v, groupId);
+  if (!rec) return null;
+  groupFields(rec);
+  rec.members = parseList(v.members, parseGroupMember) ?? [];
+  optional(rec, 'notice', optText(rec.notice));
   return rec as GroupDetailRecord;
 }
 
