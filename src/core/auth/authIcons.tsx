@@ -1,22 +1,7 @@
-import type { ReactNode } from 'react';
+import { Icon as LineIcon, type IconProps } from '../ui/Icon';
 
-function Icon({ size = 20, children }: { size?: number; children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+/** The sign-in screens draw their icons a little smaller than elsewhere. */
+const Icon = ({ size = 20, children }: IconProps) => <LineIcon size={size}>{children}</LineIcon>;
 
 type Sized = { size?: number };
 
