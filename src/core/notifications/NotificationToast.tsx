@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { normalizeFileUrl } from '../fileUrl';
+import { CloseCross } from '../ui/CloseCross';
 import { chatPath } from './chatPath';
 import type { Toast } from './Toast';
 import { useNotificationStore } from './useNotificationStore';
@@ -105,16 +106,7 @@ function ToastCard({ toast }: { toast: Toast }) {
           dismiss(toast.id);
         }}
       >
-        <svg
-          width="14"
-          height="14"
-          viewBox="0 0 14 14"
-          stroke="currentColor"
-          strokeWidth="2"
-          aria-hidden="true"
-        >
-          <path d="M2 2l10 10M12 2L2 12" />
-        </svg>
+        <CloseCross />
       </button>
     </div>
   );

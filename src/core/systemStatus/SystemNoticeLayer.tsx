@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { CloseCross } from '../ui/CloseCross';
 import { NOTICE_LAYER_Z } from './layers';
 import { useSystemNotices } from './useSystemNotices';
 
@@ -67,16 +68,7 @@ export function SystemNoticeLayer({ enabled }: { enabled: boolean }) {
           {notice.title}
         </div>
         <button type="button" style={styles.close} aria-label="关闭" onClick={close}>
-          <svg
-            width="14"
-            height="14"
-            viewBox="0 0 14 14"
-            stroke="currentColor"
-            strokeWidth="2"
-            aria-hidden="true"
-          >
-            <path d="M2 2l10 10M12 2L2 12" />
-          </svg>
+          <CloseCross />
         </button>
       </div>
       <div style={styles.body}>{notice.body}</div>
