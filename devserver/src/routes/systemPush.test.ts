@@ -1,27 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createSession } from '../auth';
 import { ensureSchema } from '../schema';
-import { startDevServer, type RunningDevServer } from '../server';
+import { startTestServer, type TestServer } from '../testing/harness';
 import { allConnections } from '../wsHub';
 
-let server: RunningDevServer | null = null;
+let t: TestServer | null = null;
 afterEach(async () => {
-  await server?.close();
-  server = null;
+  await t?.close();
+  t = null;
 });
 
 async function setup(testHooks = true) {
-  server = await startDevServer({
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'mv-sys-')),
-    testHooks,
-    quiet: true,
-  });
-  const s = server;
+  t = await startTestServer(testHooks);
+  const s = t.server;
   ensureSchema(s.ctx.db);
   const account = (id: string) => {
     s.ctx.db
@@ -29,17 +21,7 @@ async function setup(testHooks = true) {
       .run(id, `user${id}`, id, 'x');
     return createSession(s.ctx, id).token;
   };
-  const call = async (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    const res = await fetch(s.url + path, {
-      method,
-      headers,
-      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
-  return { s, account, call };
+  return { s, account, call: t.call };
 }
 
 describe('system status and notices', () => {
