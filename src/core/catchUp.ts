@@ -12,6 +12,8 @@ export interface SyncDeps {
   get(path: string): Promise<unknown>;
   /** The transport's dispatcher; completes when the frame's handlers have run. */
   dispatchIncoming(frame: WsFrame): Promise<void>;
+  /** Runs one page's dispatches as a burst, so the store copies each chat's list once per page. */
+  batch?<T>(run: () => Promise<T>): Promise<T>;
 }
 
 export function cursorKey(accountId: string | null): string {
@@ -62,15 +64,18 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
     for (let page = 0; page < SYNC_MAX_PAGES; page++) {
       const reply = await deps.get(`/api/messages/sync?after=${cursor}&limit=${SYNC_PAGE_LIMIT}`);
       const { messages, nextCursor, hasMore } = readPage(reply);
-      for (const message of messages) {
-        if (!isRecord(message)) {
-          logWarn('[Sync]', 'skipped a message record that is not an object');
-          continue;
+      const feed = async () => {
+        for (const message of messages) {
+          if (!isRecord(message)) {
+            logWarn('[Sync]', 'skipped a message record that is not an object');
+            continue;
+          }
+          // Only this client's own decryption fills `decrypted`.
+          const { decrypted: _dropped, ...rest } = message;
+          await deps.dispatchIncoming({ ...rest, type: 'message', offline: true });
         }
-        // Only this client's own decryption fills `decrypted`.
-        const { decrypted: _dropped, ...rest } = message;
-        await deps.dispatchIncoming({ ...rest, type: 'message', offline: true });
-      }
+      };
+      await (deps.batch ? deps.batch(feed) : feed());
       const advanced = nextCursor !== null && nextCursor > cursor;
       if (advanced) {
         cursor = nextCursor;

@@ -26,10 +26,50 @@ export function indexOf(list: ChatMessage[]): ListIndex {
   return index;
 }
 
+// While a batch is open (a catch-up page), lists made by the batch grow in place: appending n
+// messages then costs O(n) instead of copying the list n times. The batch's end publishes a fresh
+// copy of each, so subscribers see one change per list.
+let batchDepth = 0;
+const growing = new Set<ChatMessage[]>();
+
+export function openMessageBatch(): void {
+  batchDepth++;
+}
+
+/** Ends one level; at the outermost end, the lists that grew in place (to be published anew). */
+export function closeMessageBatch(): Set<ChatMessage[]> | null {
+  batchDepth = Math.max(0, batchDepth - 1);
+  if (batchDepth > 0 || growing.size === 0) return null;
+  const grown = new Set(growing);
+  growing.clear();
+  return grown;
+}
+
+/** A copy of the list that keeps its index. */
+export function republished(list: ChatMessage[]): ChatMessage[] {
+  const index = indexOf(list);
+  const next = list.slice();
+  indexes.delete(list);
+  indexes.set(next, index);
+  return next;
+}
+
+function fresh(list: ChatMessage[]): ChatMessage[] {
+  const next = list.slice();
+  if (batchDepth > 0) growing.add(next);
+  return next;
+}
+
 /** A new list with the message appended; the index moves to it. */
 export function appended(list: ChatMessage[], m: ChatMessage): ChatMessage[] {
   const index = indexOf(list);
-  const next = [...list, m];
+  if (growing.has(list)) {
+    list.push(m);
+    note(index, m, list.length - 1);
+    return list;
+  }
+  const next = fresh(list);
+  next.push(m);
   note(index, m, next.length - 1);
   indexes.delete(list);
   indexes.set(next, index);
@@ -40,11 +80,12 @@ export function appended(list: ChatMessage[], m: ChatMessage): ChatMessage[] {
 export function replacedAt(list: ChatMessage[], position: number, m: ChatMessage): ChatMessage[] {
   const index = indexOf(list);
   const old = list[position];
-  const next = list.slice();
+  const next = growing.has(list) ? list : fresh(list);
   next[position] = m;
-  indexes.delete(list);
+  if (next !== list) indexes.delete(list);
   if (old.id !== m.id || old.client_msg_id !== m.client_msg_id) {
     // An id that moved can uncover a later duplicate; rebuilding keeps first-occurrence exact.
+    indexes.delete(next);
     indexOf(next);
   } else {
     indexes.set(next, index);

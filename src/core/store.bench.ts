@@ -4,7 +4,7 @@ import { MemoryStorage } from '../test/memoryStorage';
 // The store reads device storage when it loads; Node has none.
 const g = globalThis as unknown as { localStorage: Storage };
 g.localStorage ??= new MemoryStorage();
-const { resetStoreForTests, useStore } = await import('./store');
+const { batchMessageUpdates, resetStoreForTests, useStore } = await import('./store');
 const { cancelPendingMessageSave } = await import('./messageCache');
 
 describe('store message actions', () => {
@@ -12,6 +12,18 @@ describe('store message actions', () => {
     resetStoreForTests();
     const { addMessage } = useStore.getState();
     for (let i = 0; i < 2000; i++) addMessage('chat', { id: `m${i}`, from: 'peer', ts: i });
+    cancelPendingMessageSave();
+  });
+
+  bench('catch-up of 20000 messages into one chat, in pages of 500', async () => {
+    resetStoreForTests();
+    const { addMessage } = useStore.getState();
+    for (let page = 0; page < 40; page++) {
+      await batchMessageUpdates(async () => {
+        for (let i = page * 500; i < (page + 1) * 500; i++)
+          addMessage('chat', { id: `m${i}`, from: 'peer', ts: i });
+      });
+    }
     cancelPendingMessageSave();
   });
 

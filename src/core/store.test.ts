@@ -8,7 +8,14 @@ import {
 import { setProtectedBackendForTests } from '../platform/protectedStorage';
 import { setShellForTests } from '../platform/shell';
 import { MemoryStorage } from '../test/memoryStorage';
-import { initStore, NETWORK_CHANGED_EVENT, resetStoreForTests, useStore, type ProxyEntry } from './store';
+import {
+  batchMessageUpdates,
+  initStore,
+  NETWORK_CHANGED_EVENT,
+  resetStoreForTests,
+  useStore,
+  type ProxyEntry,
+} from './store';
 
 let vault: MemoryProtectedBackend;
 let shell: FakeShell;
@@ -435,6 +442,51 @@ describe('messages', () => {
     st().clearFriendRequestUnread();
     expect(st().unread.a).toBe(0);
     expect(st().friendRequestUnread).toBe(0);
+  });
+});
+
+describe('a burst of message changes', () => {
+  it('keeps the rules inside the burst and publishes each grown list once, as a new array', async () => {
+    const s = useStore.getState();
+    s.setMessages('c', [{ id: 'a', from: 'u1' }]);
+    useStore.setState({ user: { id: 'u1' } as never });
+    const before = useStore.getState().messages.c;
+    const seen: ChatMessage[][] = [];
+    const unsubscribe = useStore.subscribe((st) => seen.push(st.messages.c));
+    await batchMessageUpdates(async () => {
+      expect(s.addMessage('c', { id: 'b', from: 'u2' })).toBe(true);
+      expect(s.addMessage('c', { id: 'b', from: 'u2', ciphertext: 'again' })).toBe(false);
+      s.addMessage('c', { id: 'q', client_msg_id: 'q', from: 'u1', delivery_status: 'queued' });
+      expect(s.addMessage('c', { id: 's9', client_msg_id: 'q', from: 'u1' })).toBe(false);
+      s.updateMessage('c', 'b', { read_at: 7 });
+    });
+    unsubscribe();
+    const after = useStore.getState().messages.c;
+    expect(after).not.toBe(before);
+    expect(after.map((m) => [m.id, m.read_at ?? null, m.delivery_status ?? null])).toEqual([
+      ['a', null, null],
+      ['b', 7, null],
+      ['s9', null, 'sent'],
+    ]);
+    // Inside the burst the list grew in place; its end hands subscribers a list of its own.
+    expect(new Set(seen).size).toBe(2);
+    expect(seen.at(-1)).toBe(after);
+    // After the burst, changes copy again, so a list already handed out never changes under a reader.
+    s.addMessage('c', { id: 'd', from: 'u2' });
+    expect(after.map((m) => m.id)).toEqual(['a', 'b', 's9']);
+  });
+
+  it('ends the burst when its work fails', async () => {
+    const s = useStore.getState();
+    await expect(
+      batchMessageUpdates(async () => {
+        s.addMessage('e', { id: 'x', from: 'u2' });
+        throw new Error('page failed');
+      }),
+    ).rejects.toThrow('page failed');
+    const list = useStore.getState().messages.e;
+    s.addMessage('e', { id: 'y', from: 'u2' });
+    expect(list.map((m) => m.id)).toEqual(['x']);
   });
 });
 

@@ -4,7 +4,14 @@ import { persistent } from '../platform/kv';
 import { protectedStorage } from '../platform/protectedStorage';
 import { logWarn } from './log';
 import { cancelPendingMessageSave, MSG_CACHE_KEY, persistMessages, writeWithRoom } from './messageCache';
-import { appended, indexOf, replacedAt } from './messageIndex';
+import {
+  appended,
+  closeMessageBatch,
+  indexOf,
+  openMessageBatch,
+  replacedAt,
+  republished,
+} from './messageIndex';
 import { writeOfflineData } from './offlineData';
 import { applyNativeProxy, clearNativeProxy } from './proxyBridge';
 import { migrateLegacyProxy, parseProxyList, readPlainFields } from './storeStartup';
@@ -309,6 +316,33 @@ async function hydrate(): Promise<void> {
     fields.activeProxyId = activeProxyId;
   }
   useStore.setState(fields);
+}
+
+/**
+ * Runs a burst of message changes (a catch-up page) so that each chat's list is copied once rather
+ * than on every message; subscribers of a chat see its list change once, when the burst ends.
+ */
+export async function batchMessageUpdates<T>(run: () => Promise<T>): Promise<T> {
+  openMessageBatch();
+  try {
+    return await run();
+  } finally {
+    const grown = closeMessageBatch();
+    if (grown) {
+      const messages = useStore.getState().messages;
+      const next: MessageMap = { ...messages };
+      let changed = false;
+      for (const [chatId, list] of Object.entries(messages)) {
+        if (!grown.has(list)) continue;
+        next[chatId] = republished(list);
+        changed = true;
+      }
+      if (changed) {
+        useStore.setState({ messages: next });
+        persistMessages(next);
+      }
+    }
+  }
 }
 
 /** The refresh token lives only in protected storage. */

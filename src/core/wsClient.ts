@@ -16,6 +16,8 @@ export interface WsDeps extends TransportDeps {
   get(path: string): Promise<unknown>;
   /** Frees device storage by trimming the message cache, oldest first; true when it freed something. */
   trimMessageCache?(): boolean;
+  /** Runs a catch-up page as one burst of store changes. */
+  batchMessages?<T>(run: () => Promise<T>): Promise<T>;
   /** Where `kestrova:network-changed` is heard; none in Node. */
   events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
@@ -46,6 +48,7 @@ export function createWsClient(deps: WsDeps): WsClient {
     accountId: deps.accountId,
     get: deps.get,
     dispatchIncoming,
+    batch: deps.batchMessages,
   });
 
   // Heard from the first connect until disconnect, so a change of server or proxy always reconnects.

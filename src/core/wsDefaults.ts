@@ -1,7 +1,7 @@
 import { persistent } from '../platform/kv';
 import { ensureRefreshToken, get, refreshAccessToken } from './api';
 import { trimMessageCacheForSpace } from './messageCache';
-import { readRefreshToken, useStore } from './store';
+import { batchMessageUpdates, readRefreshToken, useStore } from './store';
 import type { WsDeps } from './wsClient';
 import { realTimers, type WsSocket } from './wsTypes';
 
@@ -34,6 +34,7 @@ export function defaultWsDeps(): WsDeps {
     get: (path) => get(path),
     storage: persistent,
     trimMessageCache: trimMessageCacheForSpace,
+    batchMessages: batchMessageUpdates,
     timers: realTimers,
     now: () => Date.now(),
     random: () => Math.random(),
