@@ -1,33 +1,19 @@
-import 'fake-indexeddb/auto';
+import { signedInDevice } from './signedInDevice';
 import { afterAll, bench, describe } from 'vitest';
-import { MemoryStorage } from '../src/test/memoryStorage';
 
-// The store, the keys and the presentation step read device storage; Node has none.
-const g = globalThis as unknown as { localStorage: Storage; sessionStorage: Storage };
-g.localStorage ??= new MemoryStorage();
-g.sessionStorage ??= new MemoryStorage();
-
-const { createMemoryProtectedBackend } = await import('../src/platform/memoryProtectedBackend');
-const { setProtectedBackendForTests } = await import('../src/platform/protectedStorage');
-const { resetStoreForTests, useStore } = await import('../src/core/store');
+const { useStore } = await import('../src/core/store');
 const { cancelPendingMessageSave } = await import('../src/core/messageCache');
 const { createSync, SYNC_PAGE_LIMIT } = await import('../src/core/catchUp');
 const { dispatchIncoming } = await import('../src/core/ws');
 const { memoryKv } = await import('../src/core/testing/memoryKv');
 const { decryptHybrid, encryptHybrid } = await import('../src/crypto/hybrid');
-const { setKeys } = await import('../src/crypto/identityKeys');
-const { generateKeyPair } = await import('../src/crypto/keyPairs');
 const { registerIncomingHandlers } = await import('../src/messaging/incomingHandlers');
 
 const COUNT = 5000;
 const ME = 'me';
 const PEER = 'peer';
 
-setProtectedBackendForTests(createMemoryProtectedBackend());
-resetStoreForTests();
-await useStore.getState().setAuth('tok', { id: ME, username: 'me', nickname: 'Me', avatar: '' });
-const pair = await generateKeyPair();
-await setKeys({ ik_pub: pair.publicKey, ik_priv: pair.privateKey }, ME);
+const pair = await signedInDevice(ME);
 
 // What the server's sync pages would carry: one-to-one messages sealed to us, each its own envelope.
 const records = await Promise.all(

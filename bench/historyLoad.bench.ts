@@ -1,19 +1,9 @@
-import 'fake-indexeddb/auto';
+import { signedInDevice } from './signedInDevice';
 import { afterAll, bench, describe } from 'vitest';
-import { MemoryStorage } from '../src/test/memoryStorage';
 
-// The store, the keys and the presentation step read device storage; Node has none.
-const g = globalThis as unknown as { localStorage: Storage; sessionStorage: Storage };
-g.localStorage ??= new MemoryStorage();
-g.sessionStorage ??= new MemoryStorage();
-
-const { createMemoryProtectedBackend } = await import('../src/platform/memoryProtectedBackend');
-const { setProtectedBackendForTests } = await import('../src/platform/protectedStorage');
-const { resetStoreForTests, useStore } = await import('../src/core/store');
+const { useStore } = await import('../src/core/store');
 const { cancelPendingMessageSave } = await import('../src/core/messageCache');
 const { encryptHybrid } = await import('../src/crypto/hybrid');
-const { setKeys } = await import('../src/crypto/identityKeys');
-const { generateKeyPair } = await import('../src/crypto/keyPairs');
 const { loadHistory } = await import('../src/messaging/loadHistory');
 
 const COUNT = 5000;
@@ -21,11 +11,7 @@ const ME = 'me';
 const PEER = 'peer';
 
 localStorage.setItem('serverUrl', 'http://history.test');
-setProtectedBackendForTests(createMemoryProtectedBackend());
-resetStoreForTests();
-await useStore.getState().setAuth('tok', { id: ME, username: 'me', nickname: 'Me', avatar: '' });
-const pair = await generateKeyPair();
-await setKeys({ ik_pub: pair.publicKey, ik_priv: pair.privateKey }, ME);
+const pair = await signedInDevice(ME);
 
 const history = await Promise.all(
   Array.from({ length: COUNT }, async (_, i) => {
