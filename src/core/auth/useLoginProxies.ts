@@ -1,20 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { testProxyLatency } from '../proxyBridge';
-import { MAX_PROXIES, useStore, type ProxyEntry, type ProxyType } from '../store';
+import { MAX_PROXIES, useStore, type ProxyEntry } from '../store';
 
 /** "testing", the milliseconds of the last answer, or -1 for none within the time limit. */
 export type Latency = 'testing' | number;
 
 export const SELECT_SETTLE_MS = 300;
 
-export interface NewProxyFields {
-  name: string;
-  type: ProxyType;
-  host: string;
-  port: string;
-  username: string;
-  password: string;
-}
+/** A proxy as the add form fills it in; the id is given when it is saved. */
+export type NewProxyFields = Omit<ProxyEntry, 'id'>;
 
 /** The proxy list as the sign-in screen's panel uses it. */
 export function useLoginProxies() {
