@@ -1,0 +1,43 @@
+import type { ComponentType } from 'react';
+import { KeyFingerprint } from '../crypto/KeyFingerprint';
+import { subPagePlaceholder } from './SubPagePlaceholder';
+import type { ProfileSubPage, SubPageProps } from './subPageTypes';
+import { WalletPage } from './WalletPage';
+
+export { PROFILE_SUB_PAGES, type ProfileSubPage, type SubPageProps } from './subPageTypes';
+
+export interface SubPageEntry {
+  /** Where the page's own back control leads; null is the menu. */
+  back: ProfileSubPage | null;
+  Screen: ComponentType<SubPageProps>;
+}
+
+/**
+ * Every sub-page of the Me tab, one line each. A screen plugs in by replacing its placeholder
+ * here; the Me tab itself never changes for it.
+ */
+export const SUB_PAGES: Readonly<Record<ProfileSubPage, SubPageEntry>> = {
+  password: { back: 'security', Screen: subPagePlaceholder('profile.change_password') },
+  avatar: { back: 'profile-info', Screen: subPagePlaceholder('avatar.title') },
+  '2fa': { back: 'security', Screen: subPagePlaceholder('profile.two_factor') },
+  sessions: { back: 'security', Screen: subPagePlaceholder('profile.sessions') },
+  language: { back: null, Screen: subPagePlaceholder('profile.language') },
+  fingerprint: { back: null, Screen: KeyFingerprint },
+  myqr: { back: null, Screen: subPagePlaceholder('profile.my_qr') },
+  proxy: { back: null, Screen: subPagePlaceholder('proxy.title') },
+  'message-privacy': { back: null, Screen: subPagePlaceholder('profile.message_privacy') },
+  security: { back: null, Screen: subPagePlaceholder('bx.security_title') },
+  wallet: { back: null, Screen: WalletPage },
+  'friend-perms': { back: 'security', Screen: subPagePlaceholder('bx.friend_perms') },
+  blocked: { back: 'security', Screen: subPagePlaceholder('bx.blocked_users') },
+  'profile-info': { back: null, Screen: subPagePlaceholder('bx.profile_title') },
+  invite: { back: null, Screen: subPagePlaceholder('bx.invite_title') },
+  nickname: { back: 'profile-info', Screen: subPagePlaceholder('bx.nickname_title') },
+  email: { back: 'profile-info', Screen: subPagePlaceholder('bx.row_email') },
+};
+
+/** The entry a stored or typed value names; anything else shows the menu. */
+export function subPageEntry(page: string | null): SubPageEntry | null {
+  if (page === null || !Object.prototype.hasOwnProperty.call(SUB_PAGES, page)) return null;
+  return SUB_PAGES[page as ProfileSubPage];
+}
