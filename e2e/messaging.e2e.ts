@@ -218,6 +218,22 @@ describe.each([
     expect(bob.page.url()).toContain(`/chat/${alice.id}`);
   });
 
+  it('a chat read while the connection is down is reported read once it is back', async () => {
+    await bob.page.goto(`${env.server.url}/chats`);
+    await send(alice, 'read me later');
+    await expect
+      .poll(() => row(bob, alice.id).locator('.chats-row-preview').textContent())
+      .toBe('read me later');
+    await bob.relay.goOffline();
+    await openChat(bob, alice.id);
+    await bubble(bob, 'read me later').waitFor();
+    await bob.page.waitForTimeout(1000);
+    expect(await stateOf(alice, 'read me later').getAttribute('data-delivery')).toBe('sent');
+    // Nothing new arrives after the reconnect; the returning connection alone sends the receipt.
+    await bob.relay.goOnline(bob.page);
+    await expect.poll(() => stateOf(alice, 'read me later').getAttribute('data-delivery')).toBe('read');
+  });
+
   it('a group of three delivers to all, and a member who joins later reads what follows', async () => {
     const carol = await signUp(env, 'Carol', e2e);
     const dave = await signUp(env, 'David', e2e);
