@@ -14,6 +14,10 @@ import { messagesModule } from './routes/messages';
 import { senderKeysModule } from './routes/senderKeys';
 import { groupMembershipModule } from './routes/groupMembership';
 import { blocksModule } from './routes/blocks';
+import { groupSettingsModule } from './routes/groupSettings';
+import { groupInvitesModule } from './routes/groupInvites';
+import { profileSettingsModule } from './routes/profileSettings';
+import { reportsModule } from './routes/reports';
 import { totpModule } from './routes/totp';
 import { passwordResetModule } from './routes/passwordReset';
 import { accountTestHooksModule } from './routes/accountTestHooks';
@@ -38,6 +42,10 @@ export const modules: DevModule[] = [
   senderKeysModule,
   groupMembershipModule,
   blocksModule,
+  groupSettingsModule,
+  groupInvitesModule,
+  profileSettingsModule,
+  reportsModule,
   // Keep last: `/api/users/<id>` would shadow any fixed path under `/api/users/` added after it.
   userByIdModule,
 ];
