@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { KeyFingerprint } from '../crypto/KeyFingerprint';
+import { BlockedUsers } from './BlockedUsers';
+import { FriendPermissions } from './FriendPermissions';
 import { subPagePlaceholder } from './SubPagePlaceholder';
 import type { ProfileSubPage, SubPageProps } from './subPageTypes';
 import { WalletPage } from './WalletPage';
@@ -28,8 +30,8 @@ export const SUB_PAGES: Readonly<Record<ProfileSubPage, SubPageEntry>> = {
   'message-privacy': { back: null, Screen: subPagePlaceholder('profile.message_privacy') },
   security: { back: null, Screen: subPagePlaceholder('bx.security_title') },
   wallet: { back: null, Screen: WalletPage },
-  'friend-perms': { back: 'security', Screen: subPagePlaceholder('bx.friend_perms') },
-  blocked: { back: 'security', Screen: subPagePlaceholder('bx.blocked_users') },
+  'friend-perms': { back: 'security', Screen: FriendPermissions },
+  blocked: { back: 'security', Screen: BlockedUsers },
   'profile-info': { back: null, Screen: subPagePlaceholder('bx.profile_title') },
   invite: { back: null, Screen: subPagePlaceholder('bx.invite_title') },
   nickname: { back: 'profile-info', Screen: subPagePlaceholder('bx.nickname_title') },
