@@ -33,6 +33,11 @@ describe('loadCachedMessages', () => {
     ['an array', '[1]', {}],
     ['version 1', '{"_v":1,"a":[{"id":"1"}],"b":[]}', { a: [{ id: '1' }], b: [] }],
     ['a member that is not a list', '{"_v":1,"a":5,"b":[{"id":"2"},7]}', { b: [{ id: '2' }] }],
+    [
+      'a record with a field of the wrong kind',
+      '{"_v":1,"a":[{"id":"1","ciphertext":{"x":1}},{"id":"2","ts":"soon"},{"id":3,"ts":4}]}',
+      { a: [{ id: '3', ts: 4 }] },
+    ],
   ])('%s', (_, text, expected) => {
     if (text !== null) localStorage.setItem(MSG_CACHE_KEY, text);
     expect(loadCachedMessages()).toEqual(expected);

@@ -1,4 +1,5 @@
 import { persistent } from '../platform/kv';
+import { readMessageRecord } from '../messaging/messageRecord';
 import type { ChatMessage, MessageMap } from '../messaging/types';
 import { logWarn } from './log';
 import { cacheMediaIn } from './mediaPrefetch';
@@ -45,7 +46,13 @@ export function loadCachedMessages(): MessageMap {
   const entries: [string, ChatMessage[]][] = [];
   for (const [chatId, list] of Object.entries(stored)) {
     if (chatId === '_v' || !Array.isArray(list)) continue;
-    entries.push([chatId, list.filter(isRecord) as ChatMessage[]]);
+    // Records are checked like those from the server: a damaged one is left out, not rendered.
+    const records: ChatMessage[] = [];
+    for (const item of list) {
+      const record = readMessageRecord(item);
+      if (record) records.push(record);
+    }
+    entries.push([chatId, records]);
   }
   // fromEntries defines own properties, so no chat id can reach the map's prototype.
   return Object.fromEntries(entries);
