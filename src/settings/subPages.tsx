@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { KeyFingerprint } from '../crypto/KeyFingerprint';
 import { BlockedUsers } from './BlockedUsers';
 import { FriendPermissions } from './FriendPermissions';
+import { LanguagePicker } from './LanguagePicker';
+import { MyQRCode } from './MyQRCode';
 import { subPagePlaceholder } from './SubPagePlaceholder';
 import type { ProfileSubPage, SubPageProps } from './subPageTypes';
 import { WalletPage } from './WalletPage';
@@ -23,9 +25,9 @@ export const SUB_PAGES: Readonly<Record<ProfileSubPage, SubPageEntry>> = {
   avatar: { back: 'profile-info', Screen: subPagePlaceholder('avatar.title') },
   '2fa': { back: 'security', Screen: subPagePlaceholder('profile.two_factor') },
   sessions: { back: 'security', Screen: subPagePlaceholder('profile.sessions') },
-  language: { back: null, Screen: subPagePlaceholder('profile.language') },
+  language: { back: null, Screen: LanguagePicker },
   fingerprint: { back: null, Screen: KeyFingerprint },
-  myqr: { back: null, Screen: subPagePlaceholder('profile.my_qr') },
+  myqr: { back: null, Screen: MyQRCode },
   proxy: { back: null, Screen: subPagePlaceholder('proxy.title') },
   'message-privacy': { back: null, Screen: subPagePlaceholder('profile.message_privacy') },
   security: { back: null, Screen: subPagePlaceholder('bx.security_title') },
