@@ -21,6 +21,7 @@ import { reportsModule } from './routes/reports';
 import { totpModule } from './routes/totp';
 import { passwordResetModule } from './routes/passwordReset';
 import { accountTestHooksModule } from './routes/accountTestHooks';
+import { tagsModule } from './routes/tags';
 
 /** Every route module, registered in this order. Add new areas here. */
 export const modules: DevModule[] = [
@@ -42,6 +43,7 @@ export const modules: DevModule[] = [
   senderKeysModule,
   groupMembershipModule,
   blocksModule,
+  tagsModule,
   groupSettingsModule,
   groupInvitesModule,
   profileSettingsModule,

@@ -1,13 +1,20 @@
-import { useNavigate } from 'react-router-dom';
 import { useStore } from '../../core/store';
 import { useI18n } from '../../i18n';
-import { ContactAvatar } from './ContactAvatar';
+import type { FriendTag } from '../tags/friendTag';
+import { TagChips } from '../tags/TagChips';
+import { FriendRow } from './FriendRow';
 import { PeopleIcon } from './icons';
 
 /** `blockedIds` comes from the screen, which reads the server list once per visit. */
-export function FriendList({ blockedIds }: { blockedIds: readonly string[] }) {
+export function FriendList({
+  blockedIds,
+  tagsOf,
+}: {
+  blockedIds: readonly string[];
+  /** Each friend's tags, shown as chips after the username. */
+  tagsOf?: ReadonlyMap<string, readonly FriendTag[]>;
+}) {
   const { t } = useI18n();
-  const navigate = useNavigate();
   const friends = useStore((s) => s.friends);
   const blocked = new Set(blockedIds);
 
@@ -22,24 +29,7 @@ export function FriendList({ blockedIds }: { blockedIds: readonly string[] }) {
     <ul className="mv-list" data-testid="friend-list">
       {friends.map((f) => (
         <li key={f.id}>
-          <button
-            type="button"
-            className="mv-row ct-person"
-            data-testid="friend-row"
-            onClick={() => void navigate(`/chat/${encodeURIComponent(f.id)}`)}
-          >
-            <ContactAvatar
-              nickname={f.nickname}
-              avatar={f.avatar}
-              upper
-              blocked={blocked.has(f.id)}
-              online={f.is_online}
-            />
-            <span className="mv-row-label ct-names">
-              <span className="ct-name">{f.nickname}</span>
-              <span className="ct-sub">@{f.username}</span>
-            </span>
-          </button>
+          <FriendRow friend={f} blocked={blocked.has(f.id)} after={<TagChips tags={tagsOf?.get(f.id)} />} />
         </li>
       ))}
     </ul>

@@ -9,12 +9,13 @@ const ignore = () => undefined;
  * frames while the screen is shown. Each read writes only its own list, so they may finish in
  * any order; a failed one keeps the list it would have replaced.
  */
-export function useContactsReload(reloadRequests: () => void): void {
+export function useContactsReload(reloadRequests: () => void, loadTags: () => void): void {
   useEffect(() => {
     const reloadContacts = () => {
       loadFriends().catch(ignore);
       loadGroups().catch(ignore);
       reloadRequests();
+      loadTags();
     };
     reloadContacts();
     window.addEventListener('focus', reloadContacts);
@@ -25,5 +26,5 @@ export function useContactsReload(reloadRequests: () => void): void {
       offAccepted();
       offRequest();
     };
-  }, [reloadRequests]);
+  }, [reloadRequests, loadTags]);
 }

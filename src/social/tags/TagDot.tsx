@@ -1,0 +1,3 @@
+export function TagDot({ color }: { color: string }) {
+  return <span className="tg-dot" style={{ background: color }} aria-hidden="true" />;
+}
