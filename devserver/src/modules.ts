@@ -21,6 +21,7 @@ import { reportsModule } from './routes/reports';
 import { totpModule } from './routes/totp';
 import { passwordResetModule } from './routes/passwordReset';
 import { accountTestHooksModule } from './routes/accountTestHooks';
+import { stickersModule } from './routes/stickers';
 import { tagsModule } from './routes/tags';
 
 /** Every route module, registered in this order. Add new areas here. */
@@ -48,6 +49,7 @@ export const modules: DevModule[] = [
   groupInvitesModule,
   profileSettingsModule,
   reportsModule,
+  stickersModule,
   // Keep last: `/api/users/<id>` would shadow any fixed path under `/api/users/` added after it.
   userByIdModule,
 ];
