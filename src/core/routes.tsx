@@ -3,6 +3,7 @@ import { Chat } from '../messaging/Chat';
 import { Chats } from '../messaging/Chats';
 import { Profile } from '../settings/Profile';
 import { Contacts } from '../social/Contacts';
+import { UserProfile } from '../social/UserProfile';
 import { Placeholder } from './Placeholder';
 
 /**
@@ -23,7 +24,7 @@ export const SIGNED_IN_ROUTES: readonly SignedInRoute[] = [
   { path: '/contacts', element: <Contacts /> },
   { path: '/discover', element: <Placeholder titleKey="tab.discover" /> },
   { path: '/profile', element: <Profile /> },
-  { path: '/user/:id', element: <Placeholder titleKey="contacts.title" back /> },
+  { path: '/user/:id', element: <UserProfile /> },
   { path: '/group/:id', element: <Placeholder titleKey="group.info" back /> },
   { path: '/moments', element: <Placeholder titleKey="moments.title" back /> },
   { path: '/timeline', element: <Placeholder titleKey="timeline.title" back /> },
