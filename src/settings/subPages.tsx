@@ -4,6 +4,7 @@ import { BlockedUsers } from './BlockedUsers';
 import { FriendPermissions } from './FriendPermissions';
 import { LanguagePicker } from './LanguagePicker';
 import { MyQRCode } from './MyQRCode';
+import { ProxySettings } from './ProxySettings';
 import { subPagePlaceholder } from './SubPagePlaceholder';
 import type { ProfileSubPage, SubPageProps } from './subPageTypes';
 import { WalletPage } from './WalletPage';
@@ -28,7 +29,7 @@ export const SUB_PAGES: Readonly<Record<ProfileSubPage, SubPageEntry>> = {
   language: { back: null, Screen: LanguagePicker },
   fingerprint: { back: null, Screen: KeyFingerprint },
   myqr: { back: null, Screen: MyQRCode },
-  proxy: { back: null, Screen: subPagePlaceholder('proxy.title') },
+  proxy: { back: null, Screen: ProxySettings },
   'message-privacy': { back: null, Screen: subPagePlaceholder('profile.message_privacy') },
   security: { back: null, Screen: subPagePlaceholder('bx.security_title') },
   wallet: { back: null, Screen: WalletPage },
