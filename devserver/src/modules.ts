@@ -3,6 +3,7 @@ import { systemModule } from './routes/system';
 import { testHooksModule } from './routes/testHooks';
 import { authModule } from './routes/auth';
 import { sessionsModule } from './routes/sessions';
+import { accountModule } from './routes/account';
 import { usersModule, userByIdModule } from './routes/users';
 import { friendsModule } from './routes/friends';
 import { groupsModule } from './routes/groups';
@@ -21,6 +22,9 @@ import { reportsModule } from './routes/reports';
 import { totpModule } from './routes/totp';
 import { passwordResetModule } from './routes/passwordReset';
 import { accountTestHooksModule } from './routes/accountTestHooks';
+import { walletModule } from './routes/wallet';
+import { bankModule } from './routes/bank';
+import { walletTestHooksModule } from './routes/walletTestHooks';
 import { stickersModule } from './routes/stickers';
 import { tagsModule } from './routes/tags';
 
@@ -33,6 +37,7 @@ export const modules: DevModule[] = [
   passwordResetModule,
   accountTestHooksModule,
   sessionsModule,
+  accountModule,
   usersModule,
   friendsModule,
   groupsModule,
@@ -44,6 +49,9 @@ export const modules: DevModule[] = [
   senderKeysModule,
   groupMembershipModule,
   blocksModule,
+  walletModule,
+  bankModule,
+  walletTestHooksModule,
   tagsModule,
   groupSettingsModule,
   groupInvitesModule,
