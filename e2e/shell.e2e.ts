@@ -88,27 +88,27 @@ describe('app shell in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each([
-    ['/privacy', '隐私政策'],
-    ['/terms', '使用条款'],
-  ])('opens %s from the Me tab with the socket closed, and goes back to it', async (legal, row) => {
-    const { page } = await env.newUser();
-    const sockets = trackSockets(page);
-    const account = await registerUser(env.server);
-    await seedSession(page, env.server, account, '/profile');
-    await page.waitForSelector('[data-testid="profile-screen"]');
-    await expect.poll(() => sockets.open()).toBe(1);
+  it.each([['/privacy', '隐私政策']])(
+    'opens %s from the Me tab with the socket closed, and goes back to it',
+    async (legal, row) => {
+      const { page } = await env.newUser();
+      const sockets = trackSockets(page);
+      const account = await registerUser(env.server);
+      await seedSession(page, env.server, account, '/profile');
+      await page.waitForSelector('[data-testid="profile-screen"]');
+      await expect.poll(() => sockets.open()).toBe(1);
 
-    await page.click(`text=${row}`);
-    await page.waitForSelector(`[data-testid="${legal.slice(1)}-page"]`);
-    expect(path(page)).toBe(legal);
-    expect(await page.$('[data-testid="tab-bar"]')).toBeNull();
-    await expect.poll(() => sockets.open()).toBe(0);
+      await page.click(`text=${row}`);
+      await page.waitForSelector(`[data-testid="${legal.slice(1)}-page"]`);
+      expect(path(page)).toBe(legal);
+      expect(await page.$('[data-testid="tab-bar"]')).toBeNull();
+      await expect.poll(() => sockets.open()).toBe(0);
 
-    await page.click('[aria-label="返回"]');
-    await page.waitForSelector('[data-testid="profile-screen"]');
-    await expect.poll(() => sockets.open()).toBe(1);
-  });
+      await page.click('[aria-label="返回"]');
+      await page.waitForSelector('[data-testid="profile-screen"]');
+      await expect.poll(() => sockets.open()).toBe(1);
+    },
+  );
 
   it('shows the maintenance screen within one poll and clears it at the next', async () => {
     const { page } = await env.newUser();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 function Chevron() {
   return (
@@ -16,21 +16,29 @@ function Chevron() {
   );
 }
 
-/** One row of a settings list: a tappable row with a chevron, or a label beside a control. */
-export function MenuRow({
-  label,
-  onClick,
-  children,
-}: {
+export interface MenuRowProps {
   label: string;
+  /** A tappable row with a chevron; without it the row is a label beside `children`. */
   onClick?: () => void;
   children?: ReactNode;
-}) {
+  icon?: ReactNode;
+  /** Muted text before the chevron. */
+  value?: string;
+  className?: string;
+  id?: string;
+  style?: CSSProperties;
+}
+
+/** One row of a settings list: a tappable row with a chevron, or a label beside a control. */
+export function MenuRow({ label, onClick, children, icon, value, className, id, style }: MenuRowProps) {
+  const lead = icon ? <span className="mv-row-icon">{icon}</span> : null;
   if (onClick) {
     return (
-      <li>
+      <li className={className} id={id} style={style}>
         <button type="button" className="mv-row" onClick={onClick}>
+          {lead}
           <span className="mv-row-label">{label}</span>
+          {value ? <span className="mv-row-value">{value}</span> : null}
           <span className="mv-row-chevron">
             <Chevron />
           </span>
@@ -39,7 +47,8 @@ export function MenuRow({
     );
   }
   return (
-    <li className="mv-row">
+    <li className={['mv-row', className].filter(Boolean).join(' ')} id={id} style={style}>
+      {lead}
       <span className="mv-row-label">{label}</span>
       {children}
     </li>

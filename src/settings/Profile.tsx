@@ -1,81 +1,103 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { PageHeader } from '../core/PageHeader';
 import { useStore } from '../core/store';
-import { APP_VERSION, PROFILE_SUFFIX } from '../core/version';
 import { useI18n } from '../i18n';
-import { MenuRow } from './MenuRow';
+import { cacheClearDefaults, clearLocalCache } from './clearLocalCache';
+import { DeleteAccountDialog, type DeleteDialogState } from './DeleteAccountDialog';
+import { deleteAccount, failureText } from './deleteAccount';
+import { ProfileMenu } from './ProfileMenu';
 import { signOut } from './signOut';
-import { WalletPage } from './WalletPage';
+import { subPageEntry, type ProfileSubPage } from './subPages';
+import { isAndroidAgent, useNtfyTopic } from './useNtfyTopic';
+import './settings.css';
 
-type SubPage = 'menu' | 'wallet';
+const CLOSED: DeleteDialogState = { password: '', deleting: false, error: '' };
 
-/** The Me tab. Its sub-pages replace the menu and return to it. */
+/**
+ * The Me tab. Its sub-page lives in this screen's state, not in the address: a sub-page replaces
+ * the menu in place, adds no history entry and returns through its own back control.
+ */
 export function Profile() {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const navigate = useNavigate();
   const user = useStore((s) => s.user);
   const theme = useStore((s) => s.theme);
   const toggleTheme = useStore((s) => s.toggleTheme);
-  const [page, setPage] = useState<SubPage>('menu');
-  const [leaving, setLeaving] = useState(false);
+  const setAuth = useStore((s) => s.setAuth);
+  const setLang = useStore((s) => s.setLang);
+  const [page, setPage] = useState<ProfileSubPage | null>(null);
+  const [clearing, setClearing] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialog, setDialog] = useState<DeleteDialogState>(CLOSED);
+  const [android] = useState(() => isAndroidAgent(navigator.userAgent));
+  const ntfy = useNtfyTopic(android);
 
-  if (page === 'wallet') return <WalletPage onBack={() => setPage('menu')} />;
+  const entry = subPageEntry(page);
+  if (entry) {
+    const { Screen, back } = entry;
+    // The key makes every opening a fresh page, so nothing typed survives leaving it.
+    return (
+      <Screen
+        key={page}
+        onBack={() => setPage(back)}
+        onOpen={setPage}
+        t={t}
+        user={user}
+        setAuth={setAuth}
+        lang={lang}
+        setLang={setLang}
+      />
+    );
+  }
 
   const logOut = async () => {
-    setLeaving(true);
     await signOut();
     void navigate('/login', { replace: true });
   };
 
-  const name = user?.nickname || user?.username || '';
+  const confirmDelete = async () => {
+    if (!dialog.password) {
+      setDialog((d) => ({ ...d, error: t('profile.delete_need_password') }));
+      return;
+    }
+    setDialog((d) => ({ ...d, deleting: true, error: '' }));
+    try {
+      await deleteAccount(dialog.password);
+    } catch (err) {
+      setDialog((d) => ({ ...d, deleting: false, error: failureText(err, t) }));
+      return;
+    }
+    void navigate('/login', { replace: true });
+  };
+
   return (
-    <div className="mv-page" data-testid="profile-screen">
-      <PageHeader title={t('tab.profile')} />
-      <div className="mv-page-body">
-        <section className="mv-card mv-profile-card">
-          <div className="mv-avatar mv-avatar-lg" aria-hidden="true">
-            {name.slice(0, 1).toUpperCase()}
-          </div>
-          <div className="mv-profile-names">
-            <div className="mv-profile-name">{name}</div>
-            {user?.username ? <div className="mv-muted">@{user.username}</div> : null}
-          </div>
-        </section>
-
-        <ul className="mv-list">
-          <MenuRow label="我的钱包" onClick={() => setPage('wallet')} />
-        </ul>
-
-        <ul className="mv-list">
-          <MenuRow label={t('profile.theme')}>
-            <input
-              type="checkbox"
-              role="switch"
-              className="mv-switch"
-              aria-label={t('profile.theme')}
-              checked={theme === 'dark'}
-              onChange={toggleTheme}
-            />
-          </MenuRow>
-          <MenuRow label={t('privacy.title')} onClick={() => void navigate('/privacy')} />
-          <MenuRow label={t('terms.title')} onClick={() => void navigate('/terms')} />
-        </ul>
-
-        <button
-          type="button"
-          className="mv-btn mv-btn-danger mv-btn-block"
-          disabled={leaving}
-          onClick={() => void logOut()}
-        >
-          {t('profile.logout')}
-        </button>
-
-        <footer className="mv-footer">
-          Miravel v{APP_VERSION}
-          {PROFILE_SUFFIX}
-        </footer>
-      </div>
-    </div>
+    <>
+      <ProfileMenu
+        t={t}
+        user={user}
+        dark={theme === 'dark'}
+        onToggleTheme={toggleTheme}
+        onOpen={setPage}
+        onPrivacy={() => void navigate('/privacy')}
+        clearing={clearing}
+        onClearCache={() => void clearLocalCache(t, { ...cacheClearDefaults, setClearing })}
+        ntfy={android ? ntfy : null}
+        onLogout={() => void logOut()}
+        onDelete={() => setDialogOpen(true)}
+      />
+      {dialogOpen ? (
+        <DeleteAccountDialog
+          t={t}
+          state={dialog}
+          onPassword={(password) => setDialog((d) => ({ ...d, password }))}
+          onConfirm={() => void confirmDelete()}
+          onCancel={() => {
+            setDialogOpen(false);
+            setDialog(CLOSED);
+          }}
+          onDismiss={() => setDialogOpen(false)}
+        />
+      ) : null}
+    </>
   );
 }

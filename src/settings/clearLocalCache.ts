@@ -1,0 +1,37 @@
+import { clearOfflineCache } from '../core/offlineData';
+import { useStore } from '../core/store';
+import type { Translate } from '../i18n';
+
+export interface ClearCacheDeps {
+  confirm(text: string): boolean;
+  alert(text: string): void;
+  clearStored(): Promise<void>;
+  clearMemory(): void;
+  setClearing(on: boolean): void;
+}
+
+export const cacheClearDefaults: Omit<ClearCacheDeps, 'setClearing'> = {
+  confirm: (text) => window.confirm(text),
+  alert: (text) => window.alert(text),
+  clearStored: clearOfflineCache,
+  clearMemory: () => useStore.getState().clearCachedContent(),
+};
+
+/**
+ * Drops the offline copies and the response caches, then the lists in memory. A failure on the
+ * storage side ends it silently with the lists untouched, so the screen never shows a state the
+ * device does not hold.
+ */
+export async function clearLocalCache(t: Translate, deps: ClearCacheDeps): Promise<void> {
+  if (!deps.confirm(t('profile.clear_cache_confirm'))) return;
+  deps.setClearing(true);
+  try {
+    await deps.clearStored();
+    deps.clearMemory();
+    deps.alert(t('profile.cache_cleared'));
+  } catch {
+    // Nothing to tell the user: what was stored stays as it was, and the row can be tapped again.
+  } finally {
+    deps.setClearing(false);
+  }
+}
