@@ -3,6 +3,7 @@ import { Chat } from '../messaging/Chat';
 import { Chats } from '../messaging/Chats';
 import { Profile } from '../settings/Profile';
 import { Contacts } from '../social/Contacts';
+import { GroupInfo } from '../social/GroupInfo';
 import { UserProfile } from '../social/UserProfile';
 import { Placeholder } from './Placeholder';
 
@@ -25,7 +26,7 @@ export const SIGNED_IN_ROUTES: readonly SignedInRoute[] = [
   { path: '/discover', element: <Placeholder titleKey="tab.discover" /> },
   { path: '/profile', element: <Profile /> },
   { path: '/user/:id', element: <UserProfile /> },
-  { path: '/group/:id', element: <Placeholder titleKey="group.info" back /> },
+  { path: '/group/:id', element: <GroupInfo /> },
   { path: '/moments', element: <Placeholder titleKey="moments.title" back /> },
   { path: '/timeline', element: <Placeholder titleKey="timeline.title" back /> },
 ];
