@@ -1,13 +1,17 @@
 import type { ComponentType } from 'react';
 import { KeyFingerprint } from '../crypto/KeyFingerprint';
 import { BlockedUsers } from './BlockedUsers';
+import { ChangePassword } from './ChangePassword';
 import { FriendPermissions } from './FriendPermissions';
 import { LanguagePicker } from './LanguagePicker';
 import { MessagePrivacySettings } from './MessagePrivacySettings';
 import { MyQRCode } from './MyQRCode';
 import { ProxySettings } from './ProxySettings';
+import { SecuritySettings } from './SecuritySettings';
+import { Sessions } from './Sessions';
 import { subPagePlaceholder } from './SubPagePlaceholder';
 import type { ProfileSubPage, SubPageProps } from './subPageTypes';
+import { TwoFactorAuth } from './TwoFactorAuth';
 import { WalletPage } from './WalletPage';
 
 export { PROFILE_SUB_PAGES, type ProfileSubPage, type SubPageProps } from './subPageTypes';
@@ -23,16 +27,16 @@ export interface SubPageEntry {
  * here; the Me tab itself never changes for it.
  */
 export const SUB_PAGES: Readonly<Record<ProfileSubPage, SubPageEntry>> = {
-  password: { back: 'security', Screen: subPagePlaceholder('profile.change_password') },
+  password: { back: 'security', Screen: ChangePassword },
   avatar: { back: 'profile-info', Screen: subPagePlaceholder('avatar.title') },
-  '2fa': { back: 'security', Screen: subPagePlaceholder('profile.two_factor') },
-  sessions: { back: 'security', Screen: subPagePlaceholder('profile.sessions') },
+  '2fa': { back: 'security', Screen: TwoFactorAuth },
+  sessions: { back: 'security', Screen: Sessions },
   language: { back: null, Screen: LanguagePicker },
   fingerprint: { back: null, Screen: KeyFingerprint },
   myqr: { back: null, Screen: MyQRCode },
   proxy: { back: null, Screen: ProxySettings },
   'message-privacy': { back: null, Screen: MessagePrivacySettings },
-  security: { back: null, Screen: subPagePlaceholder('bx.security_title') },
+  security: { back: null, Screen: SecuritySettings },
   wallet: { back: null, Screen: WalletPage },
   'friend-perms': { back: 'security', Screen: FriendPermissions },
   blocked: { back: 'security', Screen: BlockedUsers },
