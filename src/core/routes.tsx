@@ -3,6 +3,7 @@ import { Chat } from '../messaging/Chat';
 import { Chats } from '../messaging/Chats';
 import { Profile } from '../settings/Profile';
 import { Contacts } from '../social/Contacts';
+import { Discover } from '../social/Discover';
 import { GroupInfo } from '../social/GroupInfo';
 import { UserProfile } from '../social/UserProfile';
 import { Placeholder } from './Placeholder';
@@ -23,7 +24,7 @@ export const SIGNED_IN_ROUTES: readonly SignedInRoute[] = [
   // A group conversation when the query carries group=1.
   { path: '/chat/:id', element: <Chat /> },
   { path: '/contacts', element: <Contacts /> },
-  { path: '/discover', element: <Placeholder titleKey="tab.discover" /> },
+  { path: '/discover', element: <Discover /> },
   { path: '/profile', element: <Profile /> },
   { path: '/user/:id', element: <UserProfile /> },
   { path: '/group/:id', element: <GroupInfo /> },

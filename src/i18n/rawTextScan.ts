@@ -27,6 +27,9 @@ export const FIXED_TEXTS: ReadonlySet<string> = new Set([
   '刷新重试',
   '保存到相册',
   '当前仅代理可以创建群聊。',
+  'Scan QR Code',
+  'Close scanner',
+  'Cannot access camera',
 ]);
 
 /** Attributes whose value a user sees or hears. */
