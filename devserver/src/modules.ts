@@ -27,6 +27,8 @@ import { bankModule } from './routes/bank';
 import { walletTestHooksModule } from './routes/walletTestHooks';
 import { stickersModule } from './routes/stickers';
 import { tagsModule } from './routes/tags';
+import { accountProfileModule } from './routes/accountProfile';
+import { invitesModule } from './routes/invites';
 
 /** Every route module, registered in this order. Add new areas here. */
 export const modules: DevModule[] = [
@@ -58,6 +60,8 @@ export const modules: DevModule[] = [
   profileSettingsModule,
   reportsModule,
   stickersModule,
+  accountProfileModule,
+  invitesModule,
   // Keep last: `/api/users/<id>` would shadow any fixed path under `/api/users/` added after it.
   userByIdModule,
 ];
