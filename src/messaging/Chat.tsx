@@ -1,25 +1,32 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { useStore } from '../core/store';
+import { useI18n } from '../i18n';
 import { useBlockedIds } from '../social/useBlockedIds';
 import { ChatHeader } from './chat/ChatHeader';
 import { ChatInputBar } from './chat/ChatInputBar';
 import { ChatNotices } from './chat/ChatNotices';
 import { MessageList, type MessageListHandle } from './chat/MessageList';
-import { MessageMenuLayer, type MessageMenuRequest } from './chat/plugs/MessageMenuLayer';
+import { openMessageMenu, type MessageMenuState } from './chat/messageMenu';
+import { MessageMenuLayer } from './chat/plugs/MessageMenuLayer';
 import { VoiceNoteBar } from './chat/plugs/VoiceNoteBar';
-import { visibleMessages } from './chat/recalls';
+import { messageKey, visibleMessages } from './chat/recalls';
+import { buildReplyRef } from './chat/replyRef';
 import { ReplyPreview } from './chat/ReplyPreview';
 import { scrollMemoryKey } from './chat/scrollMemory';
 import { TypingIndicator } from './chat/TypingIndicator';
 import { useChatEntry } from './chat/useChatEntry';
 import { useComposer } from './chat/useComposer';
+import { useLongPress } from './chat/useLongPress';
+import { useMessageActions } from './chat/useMessageActions';
+import { useMessageSelection } from './chat/useMessageSelection';
 import { useOfflineBanner } from './chat/useOfflineBanner';
 import { usePeerTyping } from './chat/usePeerTyping';
 import { usePresentationCounter } from './chat/usePresentationCounter';
 import { useReadReceipts } from './chat/useReadReceipts';
 import { useRecalledIds } from './chat/useRecalledIds';
 import { useTypingSender } from './chat/useTypingSender';
+import { displayText } from './payloadCodec';
 import type { ChatMessage } from './types';
 import { useKeepAwake } from './useKeepAwake';
 import './chat/chat.css';
@@ -49,7 +56,8 @@ export function Chat() {
   const peerTyping = usePeerTyping({ chatId, isGroup, userId });
   const presentationCount = usePresentationCounter();
   const historyLoaded = useChatEntry(chatId, isGroup, presentationCount);
-  const { recalled } = useRecalledIds(userId || undefined, messages);
+  const { t } = useI18n();
+  const { recalled, save: saveRecalled } = useRecalledIds(userId || undefined, messages);
   const shown = useMemo(() => visibleMessages(messages, recalled), [messages, recalled]);
   useReadReceipts(chatId, isGroup, userId || undefined, messages);
   const composer = useComposer({ chatId, isGroup, blocked });
@@ -58,9 +66,11 @@ export function Chat() {
   const [recording, setRecording] = useState(false);
   useKeepAwake(recording);
   // The menu belongs to the chat it was opened in and is gone once another chat shows.
-  const [menuState, setMenuState] = useState<{ chatId: string; request: MessageMenuRequest } | null>(null);
+  const [menuState, setMenuState] = useState<{ chatId: string; menu: MessageMenuState } | null>(null);
   if (menuState !== null && menuState.chatId !== chatId) setMenuState(null);
-  const menu = menuState?.chatId === chatId ? menuState.request : null;
+  const menu = menuState?.chatId === chatId ? menuState.menu : null;
+  const actions = useMessageActions({ chatId, isGroup, userId, composer, recalled, saveRecalled });
+  const selection = useMessageSelection<unknown>();
 
   const senderName = useCallback(
     (m: ChatMessage) => {
@@ -70,9 +80,17 @@ export function Chat() {
     [friends],
   );
   const openMenu = useCallback(
-    (message: ChatMessage, x: number, y: number) => setMenuState({ chatId, request: { message, x, y } }),
-    [chatId],
+    (message: ChatMessage, x: number, y: number) => {
+      const reply = buildReplyRef(message, displayText(message), { user, peer: friend, t });
+      const isMe = userId !== '' && message.from === userId;
+      setMenuState({ chatId, menu: openMessageMenu(reply, x, y, message, isMe) });
+    },
+    [chatId, user, friend, t, userId],
   );
+  const longPress = useLongPress<ChatMessage>((x, y, message) => openMenu(message, x, y));
+  const { cancelLongPress } = longPress;
+  // A press started in the chat left behind must not open a menu in the next one.
+  useEffect(() => cancelLongPress, [chatId, cancelLongPress]);
 
   return (
     <div className="mv-page chat-page" data-chat-id={chatId} data-history-loaded={historyLoaded}>
@@ -93,9 +111,16 @@ export function Chat() {
         historyLoaded={historyLoaded}
         senderName={senderName}
         onMenu={openMenu}
+        longPress={longPress}
         footer={peerTyping ? <TypingIndicator /> : null}
       />
-      <MessageMenuLayer request={menu} onClose={() => setMenuState(null)} />
+      <MessageMenuLayer
+        menu={menu}
+        onClose={() => setMenuState(null)}
+        onReply={composer.setReply}
+        onSelect={(m) => selection.begin(messageKey(m))}
+        actions={actions}
+      />
       {composer.reply && <ReplyPreview reply={composer.reply} onCancel={() => composer.setReply(null)} />}
       <VoiceNoteBar chatId={chatId} blocked={blocked} onRecordingChange={setRecording} />
       <ChatInputBar composer={composer} blocked={blocked} onTyping={sendTyping} />

@@ -4,6 +4,7 @@ import type { ChatMessage } from '../types';
 import { DownIcon } from './icons';
 import { MessageRow } from './MessageRow';
 import { messageKey } from './recalls';
+import type { LongPress } from './useLongPress';
 import { useMessageListScroll } from './useMessageListScroll';
 
 export interface MessageListHandle {
@@ -19,13 +20,14 @@ interface Props {
   historyLoaded: boolean;
   senderName: (m: ChatMessage) => string;
   onMenu: (message: ChatMessage, x: number, y: number) => void;
+  longPress?: LongPress<ChatMessage>;
   /** Shown after the last message (the typing indicator). */
   footer?: ReactNode;
 }
 
 /** The conversation, with only the rows near the viewport mounted. */
 export const MessageList = forwardRef<MessageListHandle, Props>(function MessageList(
-  { messages, userId, isGroup, memoryKey, historyLoaded, senderName, onMenu, footer },
+  { messages, userId, isGroup, memoryKey, historyLoaded, senderName, onMenu, longPress, footer },
   ref,
 ) {
   const { t } = useI18n();
@@ -52,6 +54,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
                   senderName={isGroup && !own ? senderName(m) : null}
                   onQuote={scroll.scrollToMessage}
                   onMenu={onMenu}
+                  longPress={longPress}
                 />
               </div>
             );

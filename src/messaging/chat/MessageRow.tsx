@@ -1,4 +1,4 @@
-import { memo, type MouseEvent } from 'react';
+import { memo, type MouseEvent, type SyntheticEvent, type TouchEvent } from 'react';
 import { useI18n } from '../../i18n';
 import type { ChatMessage } from '../types';
 import { DeliveryState } from './DeliveryState';
@@ -6,6 +6,7 @@ import { formatMessageTime } from './formatMessageTime';
 import { deliveryMark, messageContent } from './messageContent';
 import { isMediaType, MediaBody } from './plugs/MediaBody';
 import { ReplyQuote } from './ReplyQuote';
+import type { LongPress } from './useLongPress';
 
 export interface MessageRowProps {
   message: ChatMessage;
@@ -14,6 +15,8 @@ export interface MessageRowProps {
   senderName: string | null;
   onQuote: (id: string) => void;
   onMenu: (message: ChatMessage, x: number, y: number) => void;
+  /** Press and hold opens the menu; the tap that ends the hold then does nothing. */
+  longPress?: LongPress<ChatMessage>;
 }
 
 /** One message: its bubble and, beneath, the time and (own messages) the delivery state. */
@@ -23,12 +26,24 @@ export const MessageRow = memo(function MessageRow({
   senderName,
   onQuote,
   onMenu,
+  longPress,
 }: MessageRowProps) {
   const { t } = useI18n();
   const content = messageContent(message);
   const openMenu = (e: MouseEvent) => {
     e.preventDefault();
     onMenu(message, e.clientX, e.clientY);
+  };
+  const press = longPress && {
+    onTouchStart: (e: TouchEvent) => longPress.startLongPress(e, message),
+    onTouchMove: (e: TouchEvent) => longPress.trackLongPressMove(e),
+    onTouchEnd: longPress.cancelLongPress,
+    onTouchCancel: longPress.cancelLongPress,
+    onClickCapture: (e: SyntheticEvent) => {
+      if (!longPress.fired()) return;
+      e.preventDefault();
+      e.stopPropagation();
+    },
   };
   if (content.msgType === 'system') {
     return (
@@ -40,7 +55,7 @@ export const MessageRow = memo(function MessageRow({
   return (
     <div id={`message-${message.id}`} className={own ? 'msg-row outgoing' : 'msg-row'}>
       {senderName !== null && <div className="msg-sender">{senderName}</div>}
-      <div className="msg-bubble" onContextMenu={openMenu}>
+      <div className="msg-bubble" onContextMenu={openMenu} {...press}>
         {content.reply && <ReplyQuote reply={content.reply} onOpen={onQuote} />}
         {content.body === null ? (
           <span className="msg-failed">{t('chat.decrypt_failed')}</span>

@@ -80,4 +80,14 @@ describe('the reply target', () => {
     expect(view.result.current.reply).toBeNull();
     expect(fake.requests).toMatchObject([{ replyTo: { id: 'm1' } }, { replyTo: { id: 'm1' } }]);
   });
+
+  it('stays out of a send without it, which leaves it set for the next message', async () => {
+    const { view } = composer();
+    act(() => view.result.current.setReply({ id: 'm1' }));
+    await act(() => view.result.current.sendWithoutReply('{"__bxchat_recall":1,"id":"m0"}'));
+    expect(view.result.current.reply?.id).toBe('m1');
+    await act(() => view.result.current.send());
+    expect(fake.requests).toMatchObject([{ replyTo: null }, { replyTo: { id: 'm1' } }]);
+    expect(view.result.current.reply).toBeNull();
+  });
 });

@@ -14,7 +14,15 @@ export interface Composer {
   sending: boolean;
   /** Without a body: the typed text, trimmed; ignored while another send from the input runs. */
   send(body?: string, msgType?: MessageType): Promise<void>;
+  /**
+   * Sends a body bare, without the reply envelope, leaving the reply target for the next message
+   * and the typed text alone. Resolves to how the send ended.
+   */
+  sendWithoutReply(body: string, msgType?: MessageType): Promise<SendStatus>;
 }
+
+/** How a send ended: `skipped` also when nothing was tried (an empty text, a send already running). */
+export type SendStatus = 'sent' | 'skipped' | 'failed';
 
 interface Options {
   chatId: string;
@@ -46,16 +54,17 @@ export function useComposer({ chatId, isGroup, blocked, alert = windowAlert }: O
 
   const insert = useCallback((more: string) => setText((prev) => prev + more), []);
 
-  const send = useCallback(
-    async (body?: string, msgType: MessageType = 'text') => {
+  const sendWith = useCallback(
+    async (body: string | undefined, msgType: MessageType, withReply: boolean): Promise<SendStatus> => {
       const state = latest.current;
+      const replyTo = withReply ? state.reply : null;
       const fromInput = !body;
       const outgoing = body || state.text.trim();
       // Only a send of the typed text touches it: a forwarded body or a recall marker leaves
       // whatever the user is typing alone, on success and on failure.
       const ownsInput = fromInput && msgType === 'text';
-      if (msgType === 'text' && outgoing === '') return;
-      if (fromInput && inputSend.current) return;
+      if (msgType === 'text' && outgoing === '') return 'skipped';
+      if (fromInput && inputSend.current) return 'skipped';
       if (fromInput) inputSend.current = true;
       setSending(true);
       try {
@@ -64,22 +73,24 @@ export function useComposer({ chatId, isGroup, blocked, alert = windowAlert }: O
           isGroup: state.isGroup,
           body: outgoing,
           msgType,
-          replyTo: state.reply,
+          replyTo,
           blocked: state.blocked,
           onProtected: () => {
             if (ownsInput) setText('');
           },
         });
         if (result.status === 'sent') {
-          setReplyState(null);
+          if (replyTo) setReplyState(null);
         } else if (result.status === 'failed') {
           if (ownsInput) setText(outgoing);
           alert(t(result.alert));
         }
+        return result.status;
       } catch (err) {
         // The send path reports failures in its result; a throw is a fault, but the words stay.
         logWarn('[Chat]', 'sendMessage error:', err);
         if (ownsInput) setText(outgoing);
+        return 'failed';
       } finally {
         if (fromInput) inputSend.current = false;
         setSending(false);
@@ -88,5 +99,17 @@ export function useComposer({ chatId, isGroup, blocked, alert = windowAlert }: O
     [alert, t],
   );
 
-  return { text, setText, insert, reply, setReply, sending, send };
+  const send = useCallback(
+    async (body?: string, msgType: MessageType = 'text') => {
+      await sendWith(body, msgType, true);
+    },
+    [sendWith],
+  );
+  // A recall marker goes bare: the readers never look inside an envelope for one.
+  const sendWithoutReply = useCallback(
+    (body: string, msgType: MessageType = 'text') => sendWith(body, msgType, false),
+    [sendWith],
+  );
+
+  return { text, setText, insert, reply, setReply, sending, send, sendWithoutReply };
 }

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+export const LONG_PRESS_MS = 500;
+/** A finger that drifts further than this is scrolling, not pressing. */
+export const LONG_PRESS_SLOP_PX = 10;
+/** How long after the menu opens the lifting finger's tap is ignored. */
+export const LONG_PRESS_TAP_GUARD_MS = 700;
+const VIBRATE_MS = 20;
+
+interface TouchLike {
+  touches: ArrayLike<{ clientX: number; clientY: number }>;
+}
+
+export interface LongPress<P> {
+  startLongPress(event: TouchLike, payload: P): void;
+  trackLongPressMove(event: TouchLike): void;
+  cancelLongPress(): void;
+  /** True while the tap that ends a long press must not act on the message. */
+  fired(): boolean;
+}
+
+/** The press-and-hold gesture; `onFire` gets the press point and what the press was started with. */
+export function useLongPress<P>(onFire: (x: number, y: number, payload: P) => void): LongPress<P> {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const guard = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const firedFlag = useRef(false);
+  const fire = useRef(onFire);
+  fire.current = onFire;
+
+  const cancelLongPress = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  }, []);
+
+  const startLongPress = useCallback(
+    (event: TouchLike, payload: P) => {
+      const touch = event.touches[0];
+      if (!touch) return;
+      cancelLongPress();
+      const point = { x: touch.clientX, y: touch.clientY };
+      start.current = point;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        firedFlag.current = true;
+        fire.current(point.x, point.y, payload);
+        if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+          try {
+            navigator.vibrate(VIBRATE_MS);
+          } catch {
+            // Some shells refuse vibration outright; the menu is what matters.
+          }
+        }
+        if (guard.current !== null) clearTimeout(guard.current);
+        guard.current = setTimeout(() => {
+          firedFlag.current = false;
+          guard.current = null;
+        }, LONG_PRESS_TAP_GUARD_MS);
+      }, LONG_PRESS_MS);
+    },
+    [cancelLongPress],
+  );
+
+  const trackLongPressMove = useCallback(
+    (event: TouchLike) => {
+      const from = start.current;
+      const touch = event.touches[0];
+      if (!from || !touch) return;
+      if (Math.hypot(touch.clientX - from.x, touch.clientY - from.y) > LONG_PRESS_SLOP_PX) cancelLongPress();
+    },
+    [cancelLongPress],
+  );
+
+  const fired = useCallback(() => firedFlag.current, []);
+
+  useEffect(
+    () => () => {
+      cancelLongPress();
+      if (guard.current !== null) clearTimeout(guard.current);
+    },
+    [cancelLongPress],
+  );
+
+  return useMemo(
+    () => ({ startLongPress, trackLongPressMove, cancelLongPress, fired }),
+    [startLongPress, trackLongPressMove, cancelLongPress, fired],
+  );
+}
