@@ -27,6 +27,7 @@ import { bankModule } from './routes/bank';
 import { walletTestHooksModule } from './routes/walletTestHooks';
 import { stickersModule } from './routes/stickers';
 import { tagsModule } from './routes/tags';
+import { momentsModule } from './routes/moments';
 import { accountProfileModule } from './routes/accountProfile';
 import { invitesModule } from './routes/invites';
 
@@ -55,6 +56,7 @@ export const modules: DevModule[] = [
   bankModule,
   walletTestHooksModule,
   tagsModule,
+  momentsModule,
   groupSettingsModule,
   groupInvitesModule,
   profileSettingsModule,
