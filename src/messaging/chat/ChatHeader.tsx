@@ -35,7 +35,12 @@ export function ChatHeader({ chatId, isGroup, title, isOwner, autoDeleteSeconds 
       </button>
       <div className="chat-header-main">
         <h1 className="mv-header-title chat-title">{title}</h1>
-        <AutoDeleteIndicator periodSeconds={autoDeleteSeconds} isGroup={isGroup} isOwner={isOwner} />
+        <AutoDeleteIndicator
+          chatId={chatId}
+          periodSeconds={autoDeleteSeconds}
+          isGroup={isGroup}
+          isOwner={isOwner}
+        />
       </div>
       <CallButtons chatId={chatId} isGroup={isGroup} groupName={title} />
       {details && (

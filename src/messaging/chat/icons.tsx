@@ -33,3 +33,6 @@ export const ChatBubbleIcon = ({ size = 48 }: { size?: number }) => (
   <Icon d="M4 5h16v11H9l-5 4z" size={size} />
 );
 export const SearchIcon = () => <Icon d="M11 4a7 7 0 100 14 7 7 0 000-14zM20 20l-4-4" size={18} />;
+export const TimerIcon = ({ size = 14 }: { size?: number }) => (
+  <Icon d="M12 8v5l3 2M12 4a9 9 0 100 18 9 9 0 000-18zM9 2h6" size={size} />
+);
