@@ -2,8 +2,10 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { normalizeFileUrl } from '../core/api';
 import { PageHeader } from '../core/PageHeader';
+import { Icon } from '../core/ui/Icon';
 import { E2E_ENABLED } from '../crypto/e2eSwitch';
 import { useI18n } from '../i18n';
+import { GroupIcon } from './contacts/icons';
 import { userAlert } from './contacts/userAlert';
 import { AddMembersDialog } from './group/AddMembersDialog';
 import { EditFieldDialog, EncryptionDialog, UploadOverlay } from './group/GroupDialogs';
@@ -71,10 +73,13 @@ export function GroupInfo() {
             disabled={!isOwner}
             onClick={() => picker.current?.click()}
           >
-            <span className="mv-avatar">{avatar ? <img src={avatar} alt="" /> : '👥'}</span>
+            <span className="mv-avatar">{avatar ? <img src={avatar} alt="" /> : <GroupIcon />}</span>
             {isOwner && (
-              <span className="gi-camera" data-testid="camera-badge" aria-hidden="true">
-                📷
+              <span className="gi-camera" data-testid="camera-badge">
+                <Icon size={15}>
+                  <path d="M4 8h3l2-2.5h6L17 8h3v11H4z" />
+                  <circle cx="12" cy="13.5" r="3.2" />
+                </Icon>
               </span>
             )}
           </button>

@@ -1,6 +1,7 @@
 import { useNavigate } from 'react-router-dom';
 import type { Translate } from '../../i18n';
 import { ContactAvatar } from '../contacts/ContactAvatar';
+import { AddUserIcon } from '../contacts/icons';
 import type { GroupMemberRecord } from '../records';
 
 /** Every member in the order the server gave; a row opens that member's profile. */
@@ -21,7 +22,7 @@ export function MembersSection({
           👥 {t('group.members')} ({members.length})
         </h2>
         <button type="button" className="mv-btn mv-btn-ghost gi-invite-btn" onClick={onInvite}>
-          <span aria-hidden="true">＋👤 </span>
+          <AddUserIcon />
           {t('group.invite_friends')}
         </button>
       </div>
