@@ -3,6 +3,10 @@ import { useParams, useSearchParams } from 'react-router-dom';
 import { useStore } from '../core/store';
 import { useI18n } from '../i18n';
 import { useBlockedIds } from '../social/useBlockedIds';
+import { BatchDownloadBar } from './chat/batchDownload/BatchDownloadBar';
+import { BatchSelectionContext } from './chat/batchDownload/batchSelectionContext';
+import { downloadableItemOf } from './chat/batchDownload/downloadableItemOf';
+import type { BatchDownloadItem } from './chat/batchDownload/downloadableMessage';
 import { ChatHeader } from './chat/ChatHeader';
 import { ChatInputBar } from './chat/ChatInputBar';
 import { ChatNotices } from './chat/ChatNotices';
@@ -70,7 +74,7 @@ export function Chat() {
   if (menuState !== null && menuState.chatId !== chatId) setMenuState(null);
   const menu = menuState?.chatId === chatId ? menuState.menu : null;
   const actions = useMessageActions({ chatId, isGroup, userId, composer, recalled, saveRecalled });
-  const selection = useMessageSelection<unknown>();
+  const selection = useMessageSelection<BatchDownloadItem>();
 
   const senderName = useCallback(
     (m: ChatMessage) => {
@@ -102,27 +106,30 @@ export function Chat() {
         autoDeleteSeconds={autoDeleteSeconds}
       />
       <ChatNotices offline={offline} groupEncrypted={isGroup ? group?.encrypted === true : null} />
-      <MessageList
-        ref={list}
-        messages={shown}
-        userId={userId}
-        isGroup={isGroup}
-        memoryKey={scrollMemoryKey(userId, isGroup, chatId)}
-        historyLoaded={historyLoaded}
-        senderName={senderName}
-        onMenu={openMenu}
-        longPress={longPress}
-        footer={peerTyping ? <TypingIndicator /> : null}
-      />
+      <BatchSelectionContext.Provider value={selection}>
+        <MessageList
+          ref={list}
+          messages={shown}
+          userId={userId}
+          isGroup={isGroup}
+          memoryKey={scrollMemoryKey(userId, isGroup, chatId)}
+          historyLoaded={historyLoaded}
+          senderName={senderName}
+          onMenu={openMenu}
+          longPress={longPress}
+          footer={peerTyping ? <TypingIndicator /> : null}
+        />
+      </BatchSelectionContext.Provider>
       <MessageMenuLayer
         menu={menu}
         onClose={() => setMenuState(null)}
         onReply={composer.setReply}
-        onSelect={(m) => selection.begin(messageKey(m))}
+        onSelect={(m) => selection.begin(messageKey(m), downloadableItemOf(m))}
         actions={actions}
       />
       {composer.reply && <ReplyPreview reply={composer.reply} onCancel={() => composer.setReply(null)} />}
       <VoiceNoteBar chatId={chatId} blocked={blocked} onRecordingChange={setRecording} />
+      <BatchDownloadBar selection={selection} />
       <ChatInputBar composer={composer} blocked={blocked} onTyping={sendTyping} />
     </div>
   );

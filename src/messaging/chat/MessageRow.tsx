@@ -6,6 +6,7 @@ import { formatMessageTime } from './formatMessageTime';
 import { deliveryMark, messageContent } from './messageContent';
 import { isMediaType, MediaBody } from './plugs/MediaBody';
 import { ReplyQuote } from './ReplyQuote';
+import { SelectionTick } from './batchDownload/SelectionTick';
 import type { LongPress } from './useLongPress';
 
 export interface MessageRowProps {
@@ -55,6 +56,7 @@ export const MessageRow = memo(function MessageRow({
   return (
     <div id={`message-${message.id}`} className={own ? 'msg-row outgoing' : 'msg-row'}>
       {senderName !== null && <div className="msg-sender">{senderName}</div>}
+      <SelectionTick message={message} />
       <div className="msg-bubble" onContextMenu={openMenu} {...press}>
         {content.reply && <ReplyQuote reply={content.reply} onOpen={onQuote} />}
         {content.body === null ? (
