@@ -27,6 +27,7 @@ import { bankModule } from './routes/bank';
 import { walletTestHooksModule } from './routes/walletTestHooks';
 import { stickersModule } from './routes/stickers';
 import { tagsModule } from './routes/tags';
+import { friendAutoDeleteModule } from './routes/friendAutoDelete';
 import { momentsModule } from './routes/moments';
 import { accountProfileModule } from './routes/accountProfile';
 import { invitesModule } from './routes/invites';
@@ -62,6 +63,7 @@ export const modules: DevModule[] = [
   profileSettingsModule,
   reportsModule,
   stickersModule,
+  friendAutoDeleteModule,
   accountProfileModule,
   invitesModule,
   // Keep last: `/api/users/<id>` would shadow any fixed path under `/api/users/` added after it.
