@@ -27,6 +27,14 @@ const NEEDS_SUMMARY: ReadonlySet<WalletView> = new Set(['recharge', 'withdraw', 
 const KYC_HINT = '提现前需先完成实名认证';
 const PAYPW_HINT = '提现前需先设置交易密码';
 
+function WalletRoot({ children }: { children: ReactNode }) {
+  return (
+    <div className="wl-root" data-testid="wallet-screen">
+      {children}
+    </div>
+  );
+}
+
 function EntryRow({
   testId,
   icon,
@@ -78,7 +86,8 @@ export function Wallet({ onBack }: { onBack: () => void }) {
   };
 
   const screen = view && (summary || !NEEDS_SUMMARY.has(view)) ? renderView(view, summary) : null;
-  if (screen) return screen;
+  // One marker for the whole module, whichever wallet screen shows, so the opener can tell it arrived.
+  if (screen) return <WalletRoot>{screen}</WalletRoot>;
 
   function renderView(v: WalletView, s: WalletSummary | null): ReactNode {
     switch (v) {
@@ -119,78 +128,80 @@ export function Wallet({ onBack }: { onBack: () => void }) {
   const cards = summary?.cards ?? 0;
   const frozen = summary?.frozen_cents ?? 0;
   return (
-    <WalletFrame title="我的钱包" onBack={onBack} testId="wallet-page">
-      <section className="wl-balance" data-testid="wallet-balance">
-        <span className="wl-balance-caption">
-          <WalletIcon size={18} />
-          余额（元）
-        </span>
-        <span className="wl-balance-amount">
-          {firstLoad ? '—' : `¥ ${formatCents(summary?.balance_cents)}`}
-        </span>
-        <span className="wl-balance-totals">
-          <span>累计充值 ¥{formatCents(summary?.total_recharge_cents)}</span>
-          <span>累计提现 ¥{formatCents(summary?.total_withdraw_cents)}</span>
-        </span>
-        {frozen > 0 && (
-          <span className="wl-amber">
-            待审核提现占用 ¥{formatCents(frozen)}（可用 ¥{formatCents(summary?.available_cents)}）
+    <WalletRoot>
+      <WalletFrame title="我的钱包" onBack={onBack} testId="wallet-page">
+        <section className="wl-balance" data-testid="wallet-balance">
+          <span className="wl-balance-caption">
+            <WalletIcon size={18} />
+            余额（元）
           </span>
-        )}
-        <ErrorLine text={error} />
-      </section>
-      <ul className="mv-list">
-        <EntryRow
-          testId="wallet-recharge-entry"
-          icon={<PlusCircleIcon />}
-          label="充值"
-          status={pending(summary?.pending_recharges)}
-          onClick={() => setView('recharge')}
-        />
-        <EntryRow
-          testId="wallet-withdraw-entry"
-          icon={<MinusCircleIcon />}
-          label="提现"
-          status={pending(summary?.pending_withdrawals)}
-          onClick={gateWithdrawal}
-        />
-        <EntryRow
-          testId="wallet-bills-entry"
-          icon={<ReceiptIcon />}
-          label="账单记录"
-          onClick={() => setView('bills')}
-        />
-        <EntryRow
-          testId="wallet-kyc-entry"
-          icon={<IdCardIcon />}
-          label="身份认证"
-          status={<Badge badge={badgeOf(KYC_STATUS_BADGES, summary?.kyc_status ?? 'none')} />}
-          onClick={() => setView('kyc')}
-        />
-        <EntryRow
-          testId="wallet-cards-entry"
-          icon={<BankCardIcon />}
-          label="资金账户"
-          status={<span className="mv-row-value">{cards > 0 ? `${cards} 张卡` : '未绑定'}</span>}
-          onClick={() => setView('cards')}
-        />
-        <EntryRow
-          testId="wallet-paypw-entry"
-          icon={<KeyIcon />}
-          label="交易密码"
-          status={
-            summary?.has_pay_password ? (
-              <span className="mv-row-value">已设置</span>
-            ) : (
-              <span className="mv-row-value wl-amber">未设置</span>
-            )
-          }
-          onClick={() => setView('paypw')}
-        />
-      </ul>
-      <p className="wl-note">
-        充值需管理员审核后到账；提现需完成实名认证并设置交易密码，提现申请经管理员审核通过后扣款并打款。
-      </p>
-    </WalletFrame>
+          <span className="wl-balance-amount">
+            {firstLoad ? '—' : `¥ ${formatCents(summary?.balance_cents)}`}
+          </span>
+          <span className="wl-balance-totals">
+            <span>累计充值 ¥{formatCents(summary?.total_recharge_cents)}</span>
+            <span>累计提现 ¥{formatCents(summary?.total_withdraw_cents)}</span>
+          </span>
+          {frozen > 0 && (
+            <span className="wl-amber">
+              待审核提现占用 ¥{formatCents(frozen)}（可用 ¥{formatCents(summary?.available_cents)}）
+            </span>
+          )}
+          <ErrorLine text={error} />
+        </section>
+        <ul className="mv-list">
+          <EntryRow
+            testId="wallet-recharge-entry"
+            icon={<PlusCircleIcon />}
+            label="充值"
+            status={pending(summary?.pending_recharges)}
+            onClick={() => setView('recharge')}
+          />
+          <EntryRow
+            testId="wallet-withdraw-entry"
+            icon={<MinusCircleIcon />}
+            label="提现"
+            status={pending(summary?.pending_withdrawals)}
+            onClick={gateWithdrawal}
+          />
+          <EntryRow
+            testId="wallet-bills-entry"
+            icon={<ReceiptIcon />}
+            label="账单记录"
+            onClick={() => setView('bills')}
+          />
+          <EntryRow
+            testId="wallet-kyc-entry"
+            icon={<IdCardIcon />}
+            label="身份认证"
+            status={<Badge badge={badgeOf(KYC_STATUS_BADGES, summary?.kyc_status ?? 'none')} />}
+            onClick={() => setView('kyc')}
+          />
+          <EntryRow
+            testId="wallet-cards-entry"
+            icon={<BankCardIcon />}
+            label="资金账户"
+            status={<span className="mv-row-value">{cards > 0 ? `${cards} 张卡` : '未绑定'}</span>}
+            onClick={() => setView('cards')}
+          />
+          <EntryRow
+            testId="wallet-paypw-entry"
+            icon={<KeyIcon />}
+            label="交易密码"
+            status={
+              summary?.has_pay_password ? (
+                <span className="mv-row-value">已设置</span>
+              ) : (
+                <span className="mv-row-value wl-amber">未设置</span>
+              )
+            }
+            onClick={() => setView('paypw')}
+          />
+        </ul>
+        <p className="wl-note">
+          充值需管理员审核后到账；提现需完成实名认证并设置交易密码，提现申请经管理员审核通过后扣款并打款。
+        </p>
+      </WalletFrame>
+    </WalletRoot>
   );
 }
