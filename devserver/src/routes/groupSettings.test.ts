@@ -81,6 +81,20 @@ describe('group settings', () => {
     expect(list[0]).toMatchObject({ auto_delete: 604800 });
   });
 
+  it('the owner removes a member, who loses the group; the key module hears of it', async () => {
+    const removed: unknown[] = [];
+    t.ctx.bus.on('group_member_removed', (e) => removed.push(e));
+    const path = `/api/groups/${groupId}/members/${member.id}`;
+    expect((await t.call('DELETE', path, { token: member.token })).status).toBe(403);
+    expect(
+      (await t.call('DELETE', `/api/groups/${groupId}/members/${owner.id}`, { token: owner.token })).status,
+    ).toBe(400);
+    expect((await t.call('DELETE', path, { token: owner.token })).status).toBe(200);
+    expect((await t.call('DELETE', path, { token: owner.token })).status).toBe(404);
+    expect(removed).toEqual([{ groupId, userId: member.id }]);
+    expect((await t.call('GET', `/api/groups/${groupId}`, { token: member.token })).status).toBe(403);
+  });
+
   it('disbanding removes the group, its members, keys and invites', async () => {
     const inv = await t.call('POST', `/api/groups/${groupId}/invite`, {
       token: member.token,

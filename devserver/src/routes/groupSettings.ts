@@ -1,5 +1,6 @@
 import { requireAuth } from '../auth';
 import type { DevModule, ServerContext } from '../context';
+import type { GroupKeyEvents } from '../groupKeyEvents';
 import { fail, ok, bodyObject } from '../http';
 import { ensureSchema } from '../schema';
 import { isGroupMember } from '../social';
@@ -39,7 +40,7 @@ function textField(v: unknown, key: string, max: number): string {
   return v;
 }
 
-/** Name, notice, avatar, mute, auto-delete and disbanding of a group. */
+/** Name, notice, avatar, mute, auto-delete, removing members and disbanding of a group. */
 export const groupSettingsModule: DevModule = (ctx) => {
   ensureSchema(ctx.db);
   const r = ctx.router;
@@ -88,6 +89,19 @@ export const groupSettingsModule: DevModule = (ctx) => {
       fail(400, 'invalid_field', 'auto_delete must be one of the offered periods');
     ctx.db.prepare('UPDATE groups SET auto_delete = ? WHERE id = ?').run(period, groupId);
     return ok({ auto_delete: period });
+  });
+
+  r.delete('/api/groups/:id/members/:userId', (req) => {
+    const me = requireAuth(ctx, req);
+    const { id: groupId, userId } = req.params;
+    requireOwner(ctx, groupId, me.userId);
+    if (userId === me.userId) fail(400, 'owner_cannot_leave', 'The owner cannot remove themselves');
+    if (!isGroupMember(ctx, groupId, userId)) fail(404, 'not_member', 'That user is not a member');
+    ctx.db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupId, userId);
+    // The remaining members must stop using keys the removed member holds.
+    const e: GroupKeyEvents['group_member_removed'] = { groupId, userId };
+    ctx.bus.emit('group_member_removed', e);
+    return ok();
   });
 
   r.delete('/api/groups/:id', (req) => {
