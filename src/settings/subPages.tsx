@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
 import { KeyFingerprint } from '../crypto/KeyFingerprint';
 import { BlockedUsers } from './BlockedUsers';
+import { ChangeAvatar } from './ChangeAvatar';
+import { EmailBind } from './EmailBind';
 import { ChangePassword } from './ChangePassword';
 import { FriendPermissions } from './FriendPermissions';
 import { LanguagePicker } from './LanguagePicker';
 import { MessagePrivacySettings } from './MessagePrivacySettings';
 import { MyQRCode } from './MyQRCode';
+import { NicknameEdit } from './NicknameEdit';
 import { ProxySettings } from './ProxySettings';
 import { SecuritySettings } from './SecuritySettings';
 import { Sessions } from './Sessions';
@@ -28,7 +31,7 @@ export interface SubPageEntry {
  */
 export const SUB_PAGES: Readonly<Record<ProfileSubPage, SubPageEntry>> = {
   password: { back: 'security', Screen: ChangePassword },
-  avatar: { back: 'profile-info', Screen: subPagePlaceholder('avatar.title') },
+  avatar: { back: 'profile-info', Screen: ChangeAvatar },
   '2fa': { back: 'security', Screen: TwoFactorAuth },
   sessions: { back: 'security', Screen: Sessions },
   language: { back: null, Screen: LanguagePicker },
@@ -42,8 +45,8 @@ export const SUB_PAGES: Readonly<Record<ProfileSubPage, SubPageEntry>> = {
   blocked: { back: 'security', Screen: BlockedUsers },
   'profile-info': { back: null, Screen: subPagePlaceholder('bx.profile_title') },
   invite: { back: null, Screen: subPagePlaceholder('bx.invite_title') },
-  nickname: { back: 'profile-info', Screen: subPagePlaceholder('bx.nickname_title') },
-  email: { back: 'profile-info', Screen: subPagePlaceholder('bx.row_email') },
+  nickname: { back: 'profile-info', Screen: NicknameEdit },
+  email: { back: 'profile-info', Screen: EmailBind },
 };
 
 /** The entry a stored or typed value names; anything else shows the menu. */

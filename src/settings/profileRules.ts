@@ -1,0 +1,40 @@
+import type { CurrentUser } from '../core/storeTypes';
+import { currentAccessToken } from '../core/apiBase';
+
+export const NICKNAME_MAX = 24;
+export const BIND_CODE_LENGTH = 6;
+export const RESEND_SECONDS = 60;
+
+/** One at sign, no white space, and after it a dot that is neither first nor last. */
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
+
+/** Trimmed and lower-cased, as every e-mail call sends it. */
+export const bindAddress = (typed: string): string => typed.trim().toLowerCase();
+
+export const isBindableEmail = (address: string): boolean => EMAIL_SHAPE.test(address);
+
+/** Only ASCII digits survive typing, at most six of them; full-width digits are dropped too. */
+export const codeDigits = (typed: string): string => typed.replace(/[^0-9]/g, '').slice(0, BIND_CODE_LENGTH);
+
+export type NicknameCheck =
+  { ok: true; nickname: string } | { ok: false; key: 'bx.err_nickname_empty' | 'bx.err_nickname_long' };
+
+/** Length in UTF-16 units: a character beyond the BMP counts two. */
+export function checkNickname(typed: string): NicknameCheck {
+  const nickname = typed.trim();
+  if (nickname === '') return { ok: false, key: 'bx.err_nickname_empty' };
+  if (nickname.length > NICKNAME_MAX) return { ok: false, key: 'bx.err_nickname_long' };
+  return { ok: true, nickname };
+}
+
+/**
+ * The user saved again with one field changed, under the access token as stored. No refresh
+ * token goes along, so the stored one stays as it is.
+ */
+export function saveUserField(
+  setAuth: (token: string, user: CurrentUser, refreshToken?: string) => Promise<void>,
+  user: CurrentUser | null,
+  patch: Partial<CurrentUser>,
+): Promise<void> {
+  return setAuth(currentAccessToken() ?? '', { ...(user ?? ({} as CurrentUser)), ...patch });
+}
