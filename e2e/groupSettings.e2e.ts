@@ -54,13 +54,26 @@ describe('group settings and user profile', () => {
     await o.page.fill('[data-testid="group-field-input"]', 'Crew Two');
     await o.page.press('[data-testid="group-field-input"]', 'Enter');
     await o.page.waitForSelector('.mv-profile-name:text("Crew Two")');
+    // A 1x1 PNG is enough for the server to store and the screen to show.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await o.page.setInputFiles('[data-testid="avatar-picker"]', {
+      name: 'a.png',
+      mimeType: 'image/png',
+      buffer: png,
+    });
+    await o.page.waitForSelector('[data-testid="group-avatar"] img');
+    await o.page.waitForSelector('[data-testid="upload-overlay"]', { state: 'detached' });
     await o.page.click('[data-testid="invite-row"]');
     await o.page.waitForSelector('[data-testid="invite-panel"] canvas');
     const link = await o.page.getAttribute('[data-testid="invite-qr"]', 'data-link');
     expect(link).toMatch(/^kestrovaplus:\/\/invite\/[\w-]+$/);
     await shot(o.page, 'group-info-owner');
-    const listed = (await api(owner, 'GET', '/api/groups')) as { name: string }[];
+    const listed = (await api(owner, 'GET', '/api/groups')) as { name: string; avatar: string }[];
     expect(listed.map((g) => g.name)).toEqual(['Crew Two']);
+    expect(listed[0].avatar).toMatch(/\/api\/files\/[\w-]+$/);
 
     // Joining by the invite as a third user adds them to the member list.
     const sam = await registerUser(env.server, 'Sam');
@@ -79,11 +92,14 @@ describe('group settings and user profile', () => {
     await m.page.click(`button:text("${zh('common.save')}")`);
     await m.page.waitForSelector('.mv-header-title:text("Boss")');
     await shot(m.page, 'user-profile');
+    await m.page.click(`button:text("${zh('block.user')}")`);
+    await m.page.waitForSelector(`button:text("${zh('unblock.user')}")`);
+    expect(await api(mia, 'GET', '/api/users/block')).toEqual([owner.user.id]);
     await m.page.goBack();
     await m.page.waitForSelector('[data-testid="group-info"]');
     await m.page.click(`button:text("${zh('group.leave')}")`);
     await m.page.waitForURL('**/chats');
-    expect(m.alerts).toEqual([zh('group.leave_confirm')]);
+    expect(m.alerts).toEqual([zh('block.confirm_desc'), zh('block.success'), zh('group.leave_confirm')]);
     const left = (await api(mia, 'GET', '/api/groups')) as unknown[];
     expect(left).toEqual([]);
     expect([...o.errors, ...m.errors]).toEqual([]);
