@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStore } from '../../core/store';
+import { VoiceNoteBar } from '../chat/plugs/VoiceNoteBar';
+import type { SendRequest } from '../sendTypes';
+import { requestVoiceNote } from './voiceNoteTrigger';
+
+const io = vi.hoisted(() => ({ sends: [] as SendRequest[], uploads: [] as File[] }));
+vi.mock('../sendMessage', () => ({
+  sendMessage: async (r: SendRequest) => {
+    io.sends.push(r);
+    return { status: 'sent' };
+  },
+}));
+vi.mock('../../core/api', async (real) => ({
+  ...(await real<typeof import('../../core/api')>()),
+  uploadFileWithProgress: async (file: File) => {
+    io.uploads.push(file);
+    return { url: 'https://files.example/v.webm', key: 'k' };
+  },
+}));
+
+class FakeMediaRecorder {
+  state = 'inactive';
+  ondataavailable: ((e: { data: Blob }) => void) | null = null;
+  onstop: (() => void) | null = null;
+  start() {
+    this.state = 'recording';
+  }
+  stop() {
+    this.state = 'inactive';
+    setTimeout(() => {
+      this.ondataavailable?.({ data: new Blob(['x']) });
+      this.onstop?.();
+    });
+  }
+}
+
+const track = { stop: vi.fn() };
+let getUserMedia: ReturnType<typeof vi.fn>;
+let alerts: string[];
+
+function bar(path = '/chat/u2') {
+  const changes: boolean[] = [];
+  const view = render(
+    <MemoryRouter initialEntries={[path]}>
+      <VoiceNoteBar chatId="u2" blocked={false} onRecordingChange={(r) => changes.push(r)} />
+    </MemoryRouter>,
+  );
+  return { view, changes };
+}
+
+beforeEach(() => {
+  useStore.setState({ lang: 'en' });
+  io.sends = [];
+  io.uploads = [];
+  alerts = [];
+  track.stop.mockClear();
+  getUserMedia = vi.fn(async () => ({ getTracks: () => [track] }));
+  vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } });
+  vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
+  vi.stubGlobal('alert', (text: string) => void alerts.push(text));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('VoiceNoteBar', () => {
+  it.each([
+    ['a private chat', '/chat/u2', false],
+    ['a group chat', '/chat/u2?group=1', true],
+  ])('in %s records on request and sends the uploaded note as a voice message', async (_n, path, isGroup) => {
+    const { changes } = bar(path);
+    await act(async () => requestVoiceNote());
+    expect(screen.getByText('Recording...')).toBeTruthy();
+    expect(getUserMedia).toHaveBeenCalledWith({ audio: true, video: false });
+    fireEvent.click(screen.getByText('Stop'));
+    await waitFor(() => expect(io.sends).toHaveLength(1));
+    expect(io.sends[0]).toMatchObject({
+      chatId: 'u2',
+      isGroup,
+      body: 'https://files.example/v.webm',
+      msgType: 'voice',
+    });
+    expect(io.uploads[0].name).toMatch(/^voice_\d+\.webm$/);
+    expect(track.stop).toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByTestId('voice-uploading')).toBeNull());
+    expect(changes).toEqual([false, true, false]);
+  });
+
+  it('alerts when the microphone is refused and shows no bar', async () => {
+    getUserMedia.mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+    bar();
+    await act(async () => requestVoiceNote());
+    expect(alerts).toEqual(['Cannot access microphone']);
+    expect(screen.queryByTestId('voice-bar')).toBeNull();
+  });
+
+  it('closing the chat while recording sends nothing and releases the microphone', async () => {
+    const { view } = bar();
+    await act(async () => requestVoiceNote());
+    view.unmount();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(track.stop).toHaveBeenCalled();
+    expect(io.uploads).toEqual([]);
+    expect(io.sends).toEqual([]);
+  });
+});
