@@ -134,6 +134,6 @@ describe('BankAccounts', () => {
     });
     await click(screen.getByText('删除'));
     expect(server.calls.some((c) => c.method === 'DELETE')).toBe(false);
-    expect(screen.getByRole('alert').textContent).toBe('Invalid id in request path');
+    expect(screen.getByRole('alert').textContent).toBe('账户编号无效');
   });
 });

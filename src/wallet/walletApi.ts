@@ -6,7 +6,7 @@ export const walletApi = { get, post, put, del };
 
 /** A bank account id as one path segment; an id that would walk the path is refused before any request. */
 export function accountPath(id: string, rest = ''): string {
-  if (id === '' || id === '.' || id === '..') throw new Error('Invalid id in request path');
+  if (id === '' || id === '.' || id === '..') throw new Error('账户编号无效');
   return `/api/bank/accounts/${encodeURIComponent(id)}${rest}`;
 }
 
