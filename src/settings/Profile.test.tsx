@@ -135,6 +135,24 @@ describe('Me tab sub-pages', () => {
     else expect(title()).toBe(backTo);
   });
 
+  it.each([
+    'bx.friend_perms',
+    'profile.change_password',
+    'profile.two_factor',
+    'profile.sessions',
+    'bx.blocked_users',
+  ])('the security menu opens %s, whose back returns to the security menu and then to the menu', (row) => {
+    stubFetch({});
+    draw();
+    tap(en('bx.security_title'));
+    fireEvent.click(within(screen.getByTestId('security-page')).getByText(en(row)));
+    expect(screen.queryByTestId('security-page')).toBeNull();
+    back();
+    expect(screen.getByTestId('security-page')).toBeTruthy();
+    back();
+    expect(screen.getByTestId('profile-screen')).toBeTruthy();
+  });
+
   it('opens the own QR code from the header button', () => {
     draw();
     fireEvent.click(screen.getByRole('button', { name: '我的二维码' }));
