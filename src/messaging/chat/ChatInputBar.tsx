@@ -4,6 +4,7 @@ import { SendIcon } from './icons';
 import { autoResizeInput } from './inputHeight';
 import { AttachmentControls } from './plugs/AttachmentControls';
 import { EmojiStickerControls } from './plugs/EmojiStickerControls';
+import { requestVoiceNote } from '../voice/voiceNoteTrigger';
 import type { Composer } from './useComposer';
 
 interface Props {
@@ -31,7 +32,7 @@ export function ChatInputBar({ composer, blocked, onTyping }: Props) {
     <div className="chat-input-area">
       {blocked && <div className="bxchat-blocked-hint">{t('bx.blocked_hint')}</div>}
       <div className={blocked ? 'chat-input-bar bxchat-blocked' : 'chat-input-bar'}>
-        <AttachmentControls disabled={blocked} send={composer.send} />
+        <AttachmentControls disabled={blocked} send={composer.send} onVoice={requestVoiceNote} />
         <textarea
           ref={input}
           className="chat-input"

@@ -83,7 +83,7 @@ describe('VoiceNoteBar', () => {
     });
     expect(io.uploads[0].name).toMatch(/^voice_\d+\.webm$/);
     expect(track.stop).toHaveBeenCalled();
-    await waitFor(() => expect(screen.queryByTestId('voice-uploading')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(changes).toEqual([false, true, false]);
   });
 

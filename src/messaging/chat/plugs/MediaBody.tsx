@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { normalizeFileUrl } from '../../../core/api';
 import { useI18n } from '../../../i18n';
 import { decodeFilePayload } from '../../payloadCodec';
+import { StickerBody } from '../../stickers/StickerBody';
+import { VoiceBody } from '../../voice/VoiceBody';
 import { FileBubble } from '../attachments/FileBubble';
 import { ImageViewer } from '../imageViewer/ImageViewer';
 import '../attachments/attachments.css';
@@ -45,6 +47,8 @@ export function MediaBody({ msgType, body }: { msgType: string; body: string }) 
   if (msgType === 'image') return <ImageBody body={body} />;
   if (msgType === 'video') return <VideoBody body={body} />;
   if (msgType === 'file') return <FileBubble body={body} />;
+  if (msgType === 'voice') return <VoiceBody body={body} />;
+  if (msgType === 'sticker') return <StickerBody body={body} />;
   return <MediaLabel msgType={msgType} />;
 }
 

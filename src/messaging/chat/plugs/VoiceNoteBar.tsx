@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { useI18n } from '../../../i18n';
 import { useVoiceRecorder } from '../../voice/useVoiceRecorder';
+import { UploadOverlay } from '../attachments/UploadOverlay';
+import '../attachments/attachments.css';
 import type { VoiceSpeed } from '../../voice/voiceSpeed';
 import '../../voice/voice.css';
 
@@ -13,7 +15,7 @@ const SPEEDS: { speed: VoiceSpeed; label: 'call.voice_slow' | 'call.voice_normal
 
 const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 
-/** The recording bar while a voice note is recorded, and its upload progress while it is sent. */
+/** The recording bar while a voice note is recorded, and the upload overlay while it is sent. */
 export function VoiceNoteBar({
   chatId,
   blocked,
@@ -34,12 +36,8 @@ export function VoiceNoteBar({
   }, [recording, onRecordingChange]);
 
   if (phase === 'sending') {
-    return (
-      <div className="voice-bar voice-bar-sending" role="status" data-testid="voice-uploading">
-        {t('chat.uploading_voice')}
-        {progress >= 0 && <span className="voice-progress">{progress}%</span>}
-      </div>
-    );
+    // Re-rendering a speed change comes first and shows nothing; the overlay is the upload's.
+    return progress >= 0 ? <UploadOverlay progress={progress} label={t('chat.uploading_voice')} /> : null;
   }
   if (!recording) return null;
   return (
