@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatFileSize } from './formatFileSize';
-import { fileIconKind, getFileIcon } from './getFileIcon';
+import { fileIconKind } from './getFileIcon';
 
 describe('formatFileSize', () => {
   it.each([
@@ -34,9 +34,5 @@ describe('getFileIcon', () => {
     ['IMAGE/PNG', 'file'],
   ])('%s shows the %s symbol', (mime, kind) => {
     expect(fileIconKind(mime)).toBe(kind);
-  });
-
-  it('gives distinct symbols for archives and plain files', () => {
-    expect(getFileIcon('application/gzip')).not.toBe(getFileIcon('application/octet-stream'));
   });
 });

@@ -28,7 +28,8 @@ describe('MediaBody', () => {
     const link = screen.getByRole('link');
     expect(link.getAttribute('href')).toBe('https://f.example/r');
     expect(link.getAttribute('rel')).toContain('noopener');
-    expect(link.textContent).toBe('📎report.pdf1.3 KB');
+    expect(link.textContent).toBe('report.pdf1.3 KB');
+    expect(link.querySelector('svg')?.dataset.kind).toBe('file');
   });
 
   it('plays a video from its record', () => {
