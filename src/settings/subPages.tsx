@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { KeyFingerprint } from '../crypto/KeyFingerprint';
+import { Invite } from '../social/Invite';
 import { BlockedUsers } from './BlockedUsers';
 import { ChangeAvatar } from './ChangeAvatar';
 import { EmailBind } from './EmailBind';
@@ -44,7 +45,7 @@ export const SUB_PAGES: Readonly<Record<ProfileSubPage, SubPageEntry>> = {
   'friend-perms': { back: 'security', Screen: FriendPermissions },
   blocked: { back: 'security', Screen: BlockedUsers },
   'profile-info': { back: null, Screen: subPagePlaceholder('bx.profile_title') },
-  invite: { back: null, Screen: subPagePlaceholder('bx.invite_title') },
+  invite: { back: null, Screen: Invite },
   nickname: { back: 'profile-info', Screen: NicknameEdit },
   email: { back: 'profile-info', Screen: EmailBind },
 };
