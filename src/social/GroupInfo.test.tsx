@@ -80,10 +80,21 @@ afterEach(() => {
 });
 
 describe('frame and roles', () => {
-  it('shows only the loading indicator while no detail has come', async () => {
-    renderGroup({ 'GET /api/groups/g1': [{ status: 403, body: { error: 'no' } }] });
+  it('shows only the loading indicator while no detail has come, and a retry once a read failed', async () => {
+    let release: (a: Answer) => void = () => undefined;
+    let n = 0;
+    renderGroup({
+      'GET /api/groups/g1': () =>
+        ++n === 1
+          ? (new Promise<Answer>((r) => (release = r)) as unknown as Answer)
+          : { status: 200, body: asMember },
+    });
     await waitFor(() => expect(screen.getByTestId('group-info-loading')).toBeTruthy());
     expect(screen.queryByRole('banner')).toBeNull();
+    expect(screen.queryByText(en('common.retry'))).toBeNull();
+    await act(async () => release({ status: 403, body: { error: 'no' } }));
+    await click(screen.getByText(en('common.retry')));
+    await loaded();
   });
 
   it('a member sees no owner controls, a dimmed switch that only explains, and the leave button', async () => {

@@ -12,6 +12,7 @@ import { EditFieldDialog, EncryptionDialog, UploadOverlay } from './group/GroupD
 import { InviteSection } from './group/InviteSection';
 import { MembersSection } from './group/MembersSection';
 import { useGroupInfo, type EditableField } from './group/useGroupInfo';
+import { PendingRecord } from './profile/PendingRecord';
 import './profile/profile.css';
 import './group/group.css';
 
@@ -37,9 +38,7 @@ export function GroupInfo() {
 
   if (!detail)
     return (
-      <div className="mv-page" data-testid="group-info-loading">
-        <div className="mv-loading">{t('common.loading')}</div>
-      </div>
+      <PendingRecord failed={group.loadFailed} onRetry={group.reload} testId="group-info-loading" t={t} />
     );
 
   const avatar = normalizeFileUrl(detail.avatar);

@@ -80,13 +80,26 @@ describe('loading', () => {
     expect(switches.map((s) => s.checked)).toEqual([false, true]);
   });
 
-  it('a record that never loads keeps the loading screen; failed side reads show the defaults', async () => {
-    renderProfile({
-      'GET /api/users/f1': [{ status: 404, body: { error: 'nope' } }],
+  it('a refused record keeps the loading screen and offers a retry that loads it', async () => {
+    const fetch = renderProfile({
+      'GET /api/users/f1': [
+        { status: 404, body: { error: 'nope' } },
+        { status: 200, body: bob },
+      ],
       'GET /api/moments/privacy/f1': [{ status: 500 }],
     });
-    await waitFor(() => expect(screen.getByTestId('user-profile-loading')).toBeTruthy());
-    expect(screen.queryByTestId('user-profile')).toBeNull();
+    await screen.findByText(en('common.retry'));
+    expect(screen.getByTestId('user-profile-loading')).toBeTruthy();
+    expect(screen.getByText(en('bx.back'))).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByText(en('common.retry'))));
+    await loaded();
+    expect(fetch.to('GET /api/users/f1')).toHaveLength(2);
+    // Failed side reads leave the switches off; only the record was asked again.
+    expect((screen.getAllByRole('switch') as HTMLInputElement[]).map((x) => x.checked)).toEqual([
+      false,
+      false,
+    ]);
+    expect(fetch.to('GET /api/moments/privacy/f1')).toHaveLength(1);
   });
 
   it('shows the remark as the name with the original below, and both card buttons open the chat', async () => {

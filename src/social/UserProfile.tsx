@@ -5,6 +5,7 @@ import { E2E_ENABLED } from '../crypto/e2eSwitch';
 import { useI18n } from '../i18n';
 import { ContactAvatar } from './contacts/ContactAvatar';
 import { userAlert } from './contacts/userAlert';
+import { PendingRecord } from './profile/PendingRecord';
 import { RecentMomentRow } from './profile/RecentMomentRow';
 import { RemarkSection } from './profile/RemarkSection';
 import { ReportSection } from './profile/ReportSection';
@@ -35,9 +36,12 @@ export function UserProfile() {
 
   if (!user)
     return (
-      <div className="mv-page" data-testid="user-profile-loading">
-        <div className="mv-loading">{t('common.loading')}</div>
-      </div>
+      <PendingRecord
+        failed={profile.userFailed}
+        onRetry={profile.retryUser}
+        testId="user-profile-loading"
+        t={t}
+      />
     );
 
   const name = remark || user.nickname;

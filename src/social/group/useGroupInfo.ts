@@ -17,6 +17,8 @@ export type EditableField = 'name' | 'notice';
 
 export interface GroupInfoState {
   detail: GroupDetailRecord | null;
+  /** The last detail read failed. */
+  loadFailed: boolean;
   isOwner: boolean;
   muted: boolean;
   /** A whole percentage while an avatar upload runs. */
@@ -40,12 +42,14 @@ export function useGroupInfo(id: string): GroupInfoState {
   const userId = useStore((s) => s.user?.id ?? '');
   const [detail, setDetail] = useState<GroupDetailRecord | null>(null);
   const [muted, setMuted] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [uploadPercent, setUploadPercent] = useState<number | null>(null);
   const [switchingEncryption, setSwitching] = useState(false);
   const current = useRef(id);
   current.current = id;
 
   const reload = useCallback(() => {
+    setLoadFailed(false);
     fetchGroupInfo(id).then(
       (d) => {
         // A reply for a group the screen has moved away from is not this screen's.
@@ -53,7 +57,7 @@ export function useGroupInfo(id: string): GroupInfoState {
         setDetail(d);
         setMuted(!!d.members.find((m) => m.id === useStore.getState().user?.id)?.muted);
       },
-      () => undefined,
+      () => current.current === id && setLoadFailed(true),
     );
   }, [id]);
 
@@ -127,6 +131,7 @@ export function useGroupInfo(id: string): GroupInfoState {
 
   return {
     detail,
+    loadFailed,
     isOwner: !!detail && !!userId && detail.owner_id === userId,
     muted,
     uploadPercent,

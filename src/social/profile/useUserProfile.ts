@@ -14,6 +14,9 @@ import {
 
 export interface UserProfileState {
   user: UserRecord | null;
+  /** The record's read failed; `retryUser` asks again. */
+  userFailed: boolean;
+  retryUser(): void;
   remark: string;
   privacy: MomentPrivacyRecord;
   moments: RecentMoment[];
@@ -28,6 +31,8 @@ const PRIVACY_OFF: MomentPrivacyRecord = { hide_their: false, hide_mine: false }
 export function useUserProfile(id: string): UserProfileState {
   const storeRemark = useStore((s) => s.friends.find((f) => f.id === id)?.remark ?? '');
   const [user, setUser] = useState<UserRecord | null>(null);
+  const [userFailed, setUserFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [remark, setRemark] = useState(storeRemark);
   const [privacy, setPrivacyState] = useState<MomentPrivacyRecord>(PRIVACY_OFF);
   // What the switches show right now, also between a tap and the next render.
@@ -37,15 +42,12 @@ export function useUserProfile(id: string): UserProfileState {
   useEffect(() => {
     let live = true;
     setUser(null);
+    setUserFailed(false);
     privacyRef.current = PRIVACY_OFF;
     setPrivacyState(PRIVACY_OFF);
     setMoments([]);
     setRemark(useStore.getState().friends.find((f) => f.id === id)?.remark ?? '');
     // Each read fails on its own without a word: the screen shows what did arrive.
-    fetchUser(id).then(
-      (u) => live && setUser(u),
-      () => undefined,
-    );
     fetchMomentPrivacy(id).then(
       (p) => {
         if (!live) return;
@@ -62,6 +64,18 @@ export function useUserProfile(id: string): UserProfileState {
       live = false;
     };
   }, [id]);
+
+  useEffect(() => {
+    let live = true;
+    setUserFailed(false);
+    fetchUser(id).then(
+      (u) => live && setUser(u),
+      () => live && setUserFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [id, attempt]);
 
   useEffect(() => {
     if (storeRemark) setRemark(storeRemark);
@@ -94,5 +108,7 @@ export function useUserProfile(id: string): UserProfileState {
     [id],
   );
 
-  return { user, remark, privacy, moments, saveRemark, setPrivacy };
+  const retryUser = useCallback(() => setAttempt((n) => n + 1), []);
+
+  return { user, userFailed, retryUser, remark, privacy, moments, saveRemark, setPrivacy };
 }
