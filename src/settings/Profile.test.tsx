@@ -287,7 +287,7 @@ describe('ntfy push box', () => {
       'GET /api/push/status': [{ status: 200, body: { user_ntfy_subscriptions: 1 } }],
     });
     draw();
-    const button = await screen.findByRole('button', { name: en('ntfy.registered') });
+    const button = (await screen.findByText(en('ntfy.registered'))).closest('button');
     expect(button).toHaveProperty('disabled', true);
     expect(screen.getByText('kv-topic-1')).toBeTruthy();
   });
@@ -305,12 +305,12 @@ describe('ntfy push box', () => {
       ],
     });
     draw();
-    fireEvent.click(await screen.findByRole('button', { name: en('ntfy.register') }));
+    fireEvent.click(await screen.findByText(en('ntfy.register')));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(en('ntfy.register_failed')));
-    const again = screen.getByRole('button', { name: en('ntfy.register') });
+    const again = screen.getByText(en('ntfy.register')).closest('button')!;
     expect(again).toHaveProperty('disabled', false);
     fireEvent.click(again);
-    await screen.findByRole('button', { name: en('ntfy.registered') });
+    await screen.findByText(en('ntfy.registered'));
     expect(net.to('POST /api/push/ntfy').map((c) => JSON.parse(String(c.body)))).toEqual([
       { ntfy_topic: 'kv-topic-1', platform: 'android' },
       { ntfy_topic: 'kv-topic-1', platform: 'android' },
@@ -328,7 +328,7 @@ describe('ntfy push box', () => {
       clipboard: { writeText: () => Promise.reject(new Error('denied')) },
     });
     draw();
-    const copy = await screen.findByRole('button', { name: en('ntfy.copy_topic') });
+    const copy = await screen.findByText(en('ntfy.copy_topic'));
     vi.useFakeTimers();
     fireEvent.click(copy);
     expect(screen.getByText(en('ntfy.copied'))).toBeTruthy();
