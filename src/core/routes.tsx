@@ -5,6 +5,7 @@ import { Profile } from '../settings/Profile';
 import { Contacts } from '../social/Contacts';
 import { Discover } from '../social/Discover';
 import { GroupInfo } from '../social/GroupInfo';
+import { Moments } from '../social/Moments';
 import { UserProfile } from '../social/UserProfile';
 import { Placeholder } from './Placeholder';
 
@@ -28,6 +29,6 @@ export const SIGNED_IN_ROUTES: readonly SignedInRoute[] = [
   { path: '/profile', element: <Profile /> },
   { path: '/user/:id', element: <UserProfile /> },
   { path: '/group/:id', element: <GroupInfo /> },
-  { path: '/moments', element: <Placeholder titleKey="moments.title" back /> },
+  { path: '/moments', element: <Moments /> },
   { path: '/timeline', element: <Placeholder titleKey="timeline.title" back /> },
 ];

@@ -4,6 +4,7 @@ import { TagDot } from '../tags/TagDot';
 import { PencilIcon, PlusIcon, TrashIcon } from '../tags/tagIcons';
 import type { Tags } from '../tags/useTags';
 import { TagIcon } from './icons';
+import { isActionEnter } from './imeEnter';
 
 /** The tags tab: the create form, then one row per tag. */
 export function TagsTab({ tags: state }: { tags: Tags }) {
@@ -21,7 +22,8 @@ export function TagsTab({ tags: state }: { tags: Tags }) {
             value={name}
             onChange={(e) => state.setName(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void state.createTag();
+              // The Enter that confirms an input-method composition only commits the text.
+              if (isActionEnter(e)) void state.createTag();
             }}
           />
           <div className="tg-swatches" role="radiogroup">
