@@ -31,8 +31,12 @@ const signIn = (account: TestAccount, password = account.password) =>
 async function openSecurity(page: Page, account: TestAccount) {
   await seedSession(page, env.server, account, '/profile');
   await page.waitForSelector('[data-testid="profile-screen"]');
+  const entries = await page.evaluate(() => history.length);
   await page.click(`#profile-page >> text=${zh('bx.security_title')}`);
   await page.waitForSelector('[data-testid="security-page"]');
+  // A sub-page replaces the menu in place: same address, no new history entry.
+  expect(new URL(page.url()).pathname).toBe('/profile');
+  expect(await page.evaluate(() => history.length)).toBe(entries);
 }
 
 describe('account security from the Me tab', () => {

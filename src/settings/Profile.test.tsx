@@ -153,6 +153,18 @@ describe('Me tab sub-pages', () => {
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
   });
 
+  it('starts a page afresh on every opening: what was typed is gone', () => {
+    draw();
+    const open = () => fireEvent.click(screen.getAllByText(en('profile.change_password'))[0]);
+    const field = () => screen.getByPlaceholderText(en('password.old')) as HTMLInputElement;
+    open();
+    fireEvent.change(field(), { target: { value: 'typed' } });
+    back();
+    back();
+    open();
+    expect(field().value).toBe('');
+  });
+
   it('opens the own QR code from the header button', () => {
     draw();
     fireEvent.click(screen.getByRole('button', { name: '我的二维码' }));
