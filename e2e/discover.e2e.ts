@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { t } from '../src/i18n/lookup';
 import { PHONE, startE2E, type E2EEnv } from './fixtures';
-import { registerUser, seedSession } from './session';
+import { registerUser, seedSession, type TestAccount } from './session';
 
 /**
  * A camera that films one QR code: a single-frame Y4M clip for Chromium's fake capture device,
@@ -37,23 +37,21 @@ function qrClip(text: string, dir: string): string {
 
 describe('Discover', () => {
   let env: E2EEnv;
-  let browser: Browser | undefined;
   let dir: string;
+  const browsers: Browser[] = [];
   beforeAll(async () => {
     env = await startE2E();
     dir = mkdtempSync(join(tmpdir(), 'miravel-qr-'));
   });
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
+    for (const b of browsers) await b.close().catch(() => undefined);
     await env?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('scanning a friend code asks that person and opens their profile', async () => {
-    const amy = await registerUser(env.server, 'Amy');
-    const bob = await registerUser(env.server, 'Bob');
-    const clip = qrClip(`kestrovaplus://friend/${bob.user.id}`, dir);
-    browser = await chromium.launch({
+  /** A phone whose camera sees one code, signed in as `account` on the Discover tab. */
+  async function phoneFilming(account: TestAccount, code: string) {
+    const browser = await chromium.launch({
       executablePath: findChromium() ?? undefined,
       headless: true,
       args: [
@@ -61,17 +59,24 @@ describe('Discover', () => {
         '--no-first-run',
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
+        `--use-file-for-fake-video-capture=${qrClip(code, mkdtempSync(join(dir, 'clip-')))}`,
       ],
     });
+    browsers.push(browser);
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
     page.on('pageerror', (e) => errors.push(String(e)));
-
-    await seedSession(page, env.server, amy, '/discover');
+    await seedSession(page, env.server, account, '/discover');
     await page.waitForSelector('[data-testid="discover-screen"]');
+    return { page, errors };
+  }
+
+  it('scanning a friend code asks that person and opens their profile', async () => {
+    const amy = await registerUser(env.server, 'Amy');
+    const bob = await registerUser(env.server, 'Bob');
+    const { page, errors } = await phoneFilming(amy, `kestrovaplus://friend/${bob.user.id}`);
     expect(await page.locator('.dc-entry').allTextContents()).toEqual([
       t('discover.moments'),
       t('discover.timeline'),
@@ -88,5 +93,35 @@ describe('Discover', () => {
     });
     expect(((await pending.json()) as { id: string }[]).map((r) => r.id)).toEqual([amy.user.id]);
     expect(scanErrors).toEqual([]);
+  });
+
+  it('scanning a group invite joins the group and opens it; an unknown invite is only reported', async () => {
+    const amy = await registerUser(env.server, 'Amy');
+    const cat = await registerUser(env.server, 'Cat');
+    const call = async (path: string, body: unknown) => {
+      const res = await fetch(`${env.server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${amy.token}` },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as Record<string, string>;
+    };
+    const group = await call('/api/groups', { name: 'Climbers', member_ids: [] });
+    const invite = await call(`/api/groups/${group.id}/invite`, { expires_days: 7 });
+
+    const stale = await phoneFilming(cat, 'kestrovaplus://invite/no-such-invite');
+    await stale.page.click('[data-testid="discover-scan"]');
+    const result = stale.page.locator('[data-testid="scan-result"]');
+    await result.waitFor();
+    expect(await result.textContent()).toBe(`${t('discover.scan_result')}: ${t('discover.invite_expired')}`);
+    expect(new URL(stale.page.url()).pathname).toBe('/discover');
+
+    const fresh = await phoneFilming(cat, `kestrovaplus://invite/${invite.invite_id}`);
+    await fresh.page.click('[data-testid="discover-scan"]');
+    await fresh.page.waitForURL(`**/group/${group.id}`);
+    const groups = await fetch(`${env.server.url}/api/groups`, {
+      headers: { authorization: `Bearer ${cat.token}` },
+    });
+    expect(((await groups.json()) as { id: string }[]).map((g) => g.id)).toEqual([group.id]);
   });
 });
