@@ -67,7 +67,10 @@ export function useGroupInfo(id: string): GroupInfoState {
     reload();
   }, [reload]);
 
-  const patch = (fields: Partial<GroupDetailRecord>) => setDetail((d) => (d ? { ...d, ...fields } : d));
+  // A change that lands after the screen moved to another group belongs to the old one only.
+  const patch = (fields: Partial<GroupDetailRecord>) => {
+    if (current.current === id) setDetail((d) => (d ? { ...d, ...fields } : d));
+  };
 
   const uploadAvatar = async (file: File) => {
     setUploadPercent(0);
