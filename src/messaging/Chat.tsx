@@ -126,6 +126,7 @@ export function Chat() {
         onReply={composer.setReply}
         onSelect={(m) => selection.begin(messageKey(m), downloadableItemOf(m))}
         actions={actions}
+        justOpened={longPress.fired}
       />
       {composer.reply && <ReplyPreview reply={composer.reply} onCancel={() => composer.setReply(null)} />}
       <VoiceNoteBar chatId={chatId} blocked={blocked} onRecordingChange={setRecording} />

@@ -1,3 +1,4 @@
+import { createPortal } from 'react-dom';
 import { useI18n } from '../../i18n';
 import { AUTO_DELETE_OPTIONS } from './autoDeleteLabel';
 
@@ -13,7 +14,8 @@ interface Props {
 /** The chat's auto-delete setting: the offered periods and who may set them. */
 export function AutoDeleteSheet({ isGroup, canChoose, periodSeconds, onChoose, onClose }: Props) {
   const { t } = useI18n();
-  return (
+  // Out to the page's root: the header it is opened from confines fixed layers to itself.
+  return createPortal(
     <div className="auto-delete-layer" role="dialog" aria-label={t('auto_delete.title')}>
       <button
         type="button"
@@ -49,6 +51,7 @@ export function AutoDeleteSheet({ isGroup, canChoose, periodSeconds, onChoose, o
           {t('common.cancel')}
         </button>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -150,5 +150,12 @@ describe('message menu', () => {
     quote.addEventListener('click', tapped);
     fireEvent.click(quote);
     expect(tapped).not.toHaveBeenCalled();
+    // The lifting finger lands on the menu that opened under it; that tap chooses nothing.
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Reply' }));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(700));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Reply' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.querySelector('.chat-reply-preview')).not.toBeNull();
   });
 });

@@ -16,15 +16,23 @@ interface Props {
   /** Selection mode, starting with the pressed message. */
   onSelect: (message: ChatMessage) => void;
   actions: MessageActions;
+  /** True while the finger that opened the menu is still lifting: its tap must not choose. */
+  justOpened?: () => boolean;
 }
 
 /** The long-press menu of a message (reply, forward, recall, select) and the forward target picker. */
-export function MessageMenuLayer({ menu, onClose, onReply, onSelect, actions }: Props) {
+export function MessageMenuLayer({ menu, onClose, onReply, onSelect, actions, justOpened }: Props) {
   const { t } = useI18n();
   const msg = menu?.msg ?? null;
+  // The menu opens under the finger, so the tap that ends the press lands on it.
+  const settled = () => !justOpened?.();
   const choose = (action: () => void) => () => {
+    if (!settled()) return;
     onClose();
     action();
+  };
+  const dismiss = () => {
+    if (settled()) onClose();
   };
   return (
     <>
@@ -34,7 +42,7 @@ export function MessageMenuLayer({ menu, onClose, onReply, onSelect, actions }: 
             type="button"
             className="msg-menu-backdrop"
             aria-label={t('common.cancel')}
-            onClick={onClose}
+            onClick={dismiss}
           />
           <div className="msg-menu" role="menu" style={{ left: menu.x, top: menu.y, width: MENU_WIDTH }}>
             <button type="button" role="menuitem" onClick={choose(() => onReply(menu.reply))}>
