@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../../core/store';
@@ -121,6 +121,16 @@ describe('message menu', () => {
     expect((screen.getByPlaceholderText('Type a message...') as HTMLTextAreaElement).value).toBe(
       'half typed',
     );
+  });
+
+  it('a recalled message stays hidden after the app starts again', async () => {
+    openChat();
+    menuOn('s2');
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '撤回' })));
+    cleanup();
+    openChat();
+    expect(screen.queryByText('my words')).toBeNull();
+    expect(screen.getByText('on its way')).toBeTruthy();
   });
 
   it('forward to another chat opens it and sends there once, without the quote', async () => {
