@@ -68,4 +68,20 @@ describe('NicknameEdit', () => {
     expect(screen.getByTestId('nickname-save')).toHaveProperty('disabled', false);
     expect(useStore.getState().user?.nickname).toBe('amy');
   });
+
+  it('a save answered after the page was left updates the store without calling onBack', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    stubFetch({ 'PUT /api/users/nickname': async () => (await gate, { status: 200, body: {} }) });
+    const onBack = vi.fn();
+    const view = render(
+      <NicknameEdit onBack={onBack} user={amy} setAuth={useStore.getState().setAuth} t={en} />,
+    );
+    fireEvent.change(field(), { target: { value: 'Later' } });
+    save();
+    view.unmount();
+    release();
+    await waitFor(() => expect(useStore.getState().user?.nickname).toBe('Later'));
+    expect(onBack).not.toHaveBeenCalled();
+  });
 });

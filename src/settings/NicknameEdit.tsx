@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { put } from '../core/api';
 import type { CurrentUser } from '../core/storeTypes';
 import type { Translate } from '../i18n';
@@ -18,6 +18,13 @@ export function NicknameEdit({ onBack, user, setAuth, t }: NicknameEditProps) {
   const [text, setText] = useState(user?.nickname ?? '');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
   const save = async () => {
     const checked = checkNickname(text);
@@ -30,7 +37,8 @@ export function NicknameEdit({ onBack, user, setAuth, t }: NicknameEditProps) {
     try {
       await put('/api/users/nickname', { nickname: checked.nickname });
       await saveUserField(setAuth, user, { nickname: checked.nickname });
-      onBack();
+      // A page already left must not pull the user back to the profile page later.
+      if (live.current) onBack();
     } catch (err) {
       setError(err instanceof Error && err.message ? err.message : t('bx.save_failed'));
     } finally {
