@@ -1,14 +1,18 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { PrivacyPolicy } from '../settings/PrivacyPolicy';
 import { TermsOfUse } from '../settings/TermsOfUse';
 import { applyActiveProxyOnce } from './applyActiveProxy';
-import { ProtectedLayout } from './ProtectedLayout';
-import { Login } from './routes';
+import { Login } from './auth/Login';
 import { useStore, type CurrentUser } from './store';
 import { useDeepLinks } from './useDeepLinks';
 import { useHydratedUserId } from './useHydratedUserId';
 import { usePresentationLock } from './usePresentationLock';
+
+// The signed-in area is its own chunk, so the sign-in screen starts without every screen behind it.
+// It is fetched while the key state loads, and nothing is drawn until both are ready.
+const ProtectedLayout = lazy(() => import('./ProtectedLayout').then((m) => ({ default: m.ProtectedLayout })));
+void import('./ProtectedLayout');
 
 /** The signed-in account's id; a stored user record without a usable id counts as signed out. */
 function idOf(user: CurrentUser | null): string | undefined {
@@ -38,7 +42,12 @@ export function App() {
 
   let gate;
   if (!signedIn) gate = <Navigate to="/login" replace />;
-  else if (hydratedUserId === userId) gate = <ProtectedLayout />;
+  else if (hydratedUserId === userId)
+    gate = (
+      <Suspense fallback={null}>
+        <ProtectedLayout />
+      </Suspense>
+    );
   else gate = null; // The requested path stays and opens once the keys have loaded.
 
   return (
