@@ -20,6 +20,20 @@ const SmileIcon = () => (
   </svg>
 );
 
+const StickerIcon = () => (
+  <svg
+    width="20"
+    height="20"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth="2"
+    aria-hidden="true"
+  >
+    <path d="M4 4h16v9l-7 7H4zM13 20v-7h7" strokeLinejoin="round" />
+  </svg>
+);
+
 /** The input bar's emoji and sticker button and the panel it opens, with an emoji and a sticker tab. */
 export function EmojiStickerControls({
   disabled,
@@ -64,7 +78,7 @@ export function EmojiStickerControls({
               data-testid="sticker-tab"
               onClick={() => setTab('sticker')}
             >
-              🧸
+              <StickerIcon />
             </button>
           </div>
           {tab === 'emoji' ? <EmojiTab insert={insert} /> : <StickerTab panel={panel} onSend={onSend} />}
