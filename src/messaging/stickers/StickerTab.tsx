@@ -9,7 +9,7 @@ export function StickerTab({ panel, onSend }: { panel: StickerPanel; onSend: (it
   const { packs, activeIndex, stickers, loading } = panel;
   return (
     <div className="sticker-tab">
-      {packs.length > 1 && (
+      {packs.length > 0 && (
         <div className="sticker-packs" role="tablist">
           {packs.map((p, i) => (
             <button
