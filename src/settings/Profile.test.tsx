@@ -42,7 +42,7 @@ function draw(user?: Partial<CurrentUser>) {
 
 const where = () => screen.getByTestId('where').textContent;
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
-const back = () => fireEvent.click(screen.getByRole('button', { name: '返回' }));
+const back = () => fireEvent.click(screen.getByRole('button', { name: /^(返回|Back|返回上一页)$/ }));
 const tap = (label: string) => fireEvent.click(screen.getByText(label));
 
 beforeEach(async () => {

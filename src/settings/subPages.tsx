@@ -10,10 +10,10 @@ import { LanguagePicker } from './LanguagePicker';
 import { MessagePrivacySettings } from './MessagePrivacySettings';
 import { MyQRCode } from './MyQRCode';
 import { NicknameEdit } from './NicknameEdit';
+import { ProfileInfo } from './ProfileInfo';
 import { ProxySettings } from './ProxySettings';
 import { SecuritySettings } from './SecuritySettings';
 import { Sessions } from './Sessions';
-import { subPagePlaceholder } from './SubPagePlaceholder';
 import type { ProfileSubPage, SubPageProps } from './subPageTypes';
 import { TwoFactorAuth } from './TwoFactorAuth';
 import { WalletPage } from './WalletPage';
@@ -44,7 +44,7 @@ export const SUB_PAGES: Readonly<Record<ProfileSubPage, SubPageEntry>> = {
   wallet: { back: null, Screen: WalletPage },
   'friend-perms': { back: 'security', Screen: FriendPermissions },
   blocked: { back: 'security', Screen: BlockedUsers },
-  'profile-info': { back: null, Screen: subPagePlaceholder('bx.profile_title') },
+  'profile-info': { back: null, Screen: ProfileInfo },
   invite: { back: null, Screen: Invite },
   nickname: { back: 'profile-info', Screen: NicknameEdit },
   email: { back: 'profile-info', Screen: EmailBind },
