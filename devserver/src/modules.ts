@@ -31,6 +31,7 @@ import { friendAutoDeleteModule } from './routes/friendAutoDelete';
 import { momentsModule } from './routes/moments';
 import { accountProfileModule } from './routes/accountProfile';
 import { invitesModule } from './routes/invites';
+import { callsModule } from './routes/calls';
 
 /** Every route module, registered in this order. Add new areas here. */
 export const modules: DevModule[] = [
@@ -66,6 +67,7 @@ export const modules: DevModule[] = [
   friendAutoDeleteModule,
   accountProfileModule,
   invitesModule,
+  callsModule,
   // Keep last: `/api/users/<id>` would shadow any fixed path under `/api/users/` added after it.
   userByIdModule,
 ];

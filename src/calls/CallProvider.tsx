@@ -1,21 +1,21 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { useStore } from '../core/store';
+import type { CallEngineDeps } from './callEngine';
+import { useCall, type CallValue } from './useCall';
 
-/** What the screens read of the current one-to-one call. */
-export interface CallContextValue {
-  /** "idle" while no call rings or runs. */
-  state: 'idle';
-  peerId: string | null;
-}
+export type CallContextValue = CallValue;
 
-const IDLE: CallContextValue = { state: 'idle', peerId: null };
+const CallContext = createContext<CallContextValue | null>(null);
 
-const CallContext = createContext<CallContextValue>(IDLE);
-
-/** Holds the one-to-one call engine for the signed-in layout; for now there is never a call. */
-export function CallProvider({ children }: { children: ReactNode }) {
-  return <CallContext.Provider value={IDLE}>{children}</CallContext.Provider>;
+/** Runs the one-to-one call engine once for the signed-in user. */
+export function CallProvider({ children, deps }: { children: ReactNode; deps?: CallEngineDeps }) {
+  const userId = useStore((s) => s.user?.id ?? '');
+  const value = useCall(userId, deps);
+  return <CallContext.Provider value={value}>{children}</CallContext.Provider>;
 }
 
 export function useCallContext(): CallContextValue {
-  return useContext(CallContext);
+  const value = useContext(CallContext);
+  if (!value) throw new Error('useCallContext must be used within CallProvider');
+  return value;
 }
