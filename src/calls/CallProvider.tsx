@@ -14,6 +14,11 @@ export function CallProvider({ children, deps }: { children: ReactNode; deps?: C
   return <CallContext.Provider value={value}>{children}</CallContext.Provider>;
 }
 
+/** The engine, or none outside the signed-in layout (a screen drawn alone has no calls). */
+export function useCallContextOrNone(): CallContextValue | null {
+  return useContext(CallContext);
+}
+
 export function useCallContext(): CallContextValue {
   const value = useContext(CallContext);
   if (!value) throw new Error('useCallContext must be used within CallProvider');

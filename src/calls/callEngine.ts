@@ -141,7 +141,7 @@ export function createCallEngine(deps: CallEngineDeps) {
     // A join that lost its call (cancelled, declined, ended meanwhile) is not a failure.
     if (!isCurrent(callId)) return;
     logWarn('[Call]', 'LiveKit call failed:', error);
-    const message = error instanceof Error && error.message ? error.message : 'Connection failed';
+    const message = error instanceof Error ? error.message : 'Connection failed';
     set({ callState: 'error', callError: message });
     if (errorTimer !== null) clearTimeout(errorTimer);
     errorTimer = setTimeout(() => {
