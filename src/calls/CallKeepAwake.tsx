@@ -1,4 +1,11 @@
-/** Keeps the screen on while a call or meeting runs; with no call engine yet there is nothing to keep. */
+import { useKeepAwake } from '../messaging/useKeepAwake';
+import { useCallContext } from './CallProvider';
+import { useGroupCallContext } from './GroupCallProvider';
+
+/** Keeps the screen on while a call rings or runs, or a meeting is up; a failed call lets it go. */
 export function CallKeepAwake() {
+  const { callState } = useCallContext();
+  const meeting = useGroupCallContext();
+  useKeepAwake((callState !== 'idle' && callState !== 'error') || meeting.state !== 'idle');
   return null;
 }

@@ -6,9 +6,15 @@ import type { WsFrame } from '../core/wsTypes';
 import { t as lookup } from '../i18n';
 import { CallButtons } from '../messaging/chat/plugs/CallButtons';
 import type { CallEngineDeps } from './callEngine';
+import { CallKeepAwake } from './CallKeepAwake';
 import { CallOverlay } from './CallOverlay';
 import { CallProvider, useCallContext } from './CallProvider';
 import { FakeCallRoom } from './fakeCallRoom';
+
+const awake = vi.hoisted(() => ({ active: [] as boolean[] }));
+vi.mock('../messaging/useKeepAwake', () => ({
+  useKeepAwake: (active: boolean) => void awake.active.push(active),
+}));
 
 const en = (key: string) => lookup(key, 'en');
 const bob = { id: 'u-bob', username: 'bob', nickname: 'Bob', is_online: true };
@@ -40,6 +46,7 @@ function harness(over: Partial<CallEngineDeps> = {}) {
   const view = render(
     <CallProvider deps={deps}>
       <CallButtons chatId="u-bob" isGroup={false} groupName="" />
+      <CallKeepAwake />
       <CallOverlay />
     </CallProvider>,
   );
@@ -129,6 +136,9 @@ describe('CallOverlay', () => {
     await flush();
     expect(h.overlay()?.getAttribute('data-state')).toBe('error');
     expect(screen.getByText(shown)).toBeTruthy();
+    // Awake while calling, let go once the call failed.
+    expect(awake.active.includes(true)).toBe(true);
+    expect(awake.active.at(-1)).toBe(false);
     fireEvent.click(button('call.hangup'));
     expect(h.overlay()).toBeNull();
   });
