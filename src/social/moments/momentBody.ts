@@ -1,5 +1,7 @@
+import type { MediaMode } from '../media/useMediaAttachments';
+
+export type { MediaMode };
 export type Audience = 'public' | 'whitelist' | 'blacklist';
-export type MediaMode = 'none' | 'images' | 'video';
 
 export interface VisibilityRule {
   target_type: 'user' | 'tag';

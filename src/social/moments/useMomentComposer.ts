@@ -3,37 +3,22 @@ import { post } from '../../core/api';
 import { logWarn } from '../../core/log';
 import type { Translate } from '../../i18n';
 import { MAX_VIDEO_MINUTES, MOMENT_TEXT_MAX } from '../../i18n/limits';
-import {
-  browserMediaTools,
-  pickImages,
-  pickVideo,
-  type MediaTarget,
-  type MediaTools,
-  type Picker,
-} from '../media/pickMedia';
+import type { MediaTools } from '../media/pickMedia';
+import { useMediaAttachments } from '../media/useMediaAttachments';
 import type { FriendTag } from '../tags/friendTag';
 import { fetchTagState } from '../tags/tagsApi';
-import { hasContent, momentBody, type Audience, type ComposerDraft, type MediaMode } from './momentBody';
+import { hasContent, momentBody, type Audience, type ComposerDraft } from './momentBody';
 
 export const MAX_IMAGES = 9;
 export const MAX_TEXT = MOMENT_TEXT_MAX;
 export { MAX_VIDEO_MINUTES };
-const LIMITS = { maxImages: MAX_IMAGES, maxVideoMinutes: MAX_VIDEO_MINUTES };
-const NO_VIDEO = { url: '', thumbnail: '', duration: 0 };
 
 const toggled = (list: string[], id: string) =>
   list.includes(id) ? list.filter((x) => x !== id) : [...list, id];
 
 /** Everything the composer holds; it lives only as long as the composer is open. */
-export function useMomentComposer(
-  t: Translate,
-  onPublished: () => void,
-  tools: MediaTools = browserMediaTools,
-) {
+export function useMomentComposer(t: Translate, onPublished: () => void, tools?: MediaTools) {
   const [text, setText] = useState('');
-  const [images, setImages] = useState<string[]>([]);
-  const [video, setVideoState] = useState(NO_VIDEO);
-  const [mode, setMode] = useState<MediaMode>('none');
   const [audience, setAudience] = useState<Audience>('public');
   const [friendIds, setFriendIds] = useState<string[]>([]);
   const [tagIds, setTagIds] = useState<string[]>([]);
@@ -41,9 +26,12 @@ export function useMomentComposer(
   const [audienceOpen, setAudienceOpen] = useState(false);
   const [publishing, setPublishing] = useState(false);
   const [error, setError] = useState('');
-  // Picks finish after later renders; the room for new images is counted from what is attached now.
-  const imageCount = useRef(0);
-  imageCount.current = images.length;
+  const media = useMediaAttachments(
+    { maxImages: MAX_IMAGES, maxVideoMinutes: MAX_VIDEO_MINUTES },
+    { uploadFailed: t('moments.upload_failed'), videoTooLong: t('moments.video_too_long') },
+    setError,
+    tools,
+  );
   const alive = useRef(true);
 
   useEffect(() => {
@@ -56,24 +44,15 @@ export function useMomentComposer(
     };
   }, []);
 
-  const target: MediaTarget = {
-    setError: (s) => alive.current && setError(s),
-    addImage: (url) => {
-      if (!alive.current) return;
-      imageCount.current += 1;
-      setImages((list) => [...list, url]);
-      setMode('images');
-    },
-    setVideo: (v) => {
-      if (!alive.current) return;
-      setVideoState(v);
-      setMode('video');
-    },
-    setThumbnail: (url) => alive.current && setVideoState((v) => ({ ...v, thumbnail: url })),
+  const draft: ComposerDraft = {
+    text,
+    images: media.images,
+    video: media.video,
+    mode: media.mode,
+    audience,
+    friendIds,
+    tagIds,
   };
-  const texts = { uploadFailed: t('moments.upload_failed'), videoTooLong: t('moments.video_too_long') };
-
-  const draft: ComposerDraft = { text, images, video, mode, audience, friendIds, tagIds };
 
   async function publishMoment(): Promise<void> {
     if (!hasContent(draft)) return;
@@ -96,6 +75,7 @@ export function useMomentComposer(
   }
 
   return {
+    ...media,
     ...draft,
     tags,
     audienceOpen,
@@ -107,17 +87,6 @@ export function useMomentComposer(
     setAudience,
     toggleFriend: (id: string) => setFriendIds((l) => toggled(l, id)),
     toggleTag: (id: string) => setTagIds((l) => toggled(l, id)),
-    chooseImages: (picker: Picker) => pickImages(picker, imageCount.current, LIMITS, texts, target, tools),
-    chooseVideo: (picker: Picker) => pickVideo(picker, LIMITS, texts, target, tools),
-    removeImage(index: number) {
-      const rest = images.filter((_, i) => i !== index);
-      setImages(rest);
-      if (rest.length === 0) setMode('none');
-    },
-    removeVideo() {
-      setVideoState(NO_VIDEO);
-      setMode('none');
-    },
     publishMoment,
   };
 }
