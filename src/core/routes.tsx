@@ -6,8 +6,8 @@ import { Contacts } from '../social/Contacts';
 import { Discover } from '../social/Discover';
 import { GroupInfo } from '../social/GroupInfo';
 import { Moments } from '../social/Moments';
+import { Timeline } from '../social/Timeline';
 import { UserProfile } from '../social/UserProfile';
-import { Placeholder } from './Placeholder';
 
 /**
  * Where every screen plugs in. A screen that lands replaces its placeholder here, and nowhere else.
@@ -30,5 +30,5 @@ export const SIGNED_IN_ROUTES: readonly SignedInRoute[] = [
   { path: '/user/:id', element: <UserProfile /> },
   { path: '/group/:id', element: <GroupInfo /> },
   { path: '/moments', element: <Moments /> },
-  { path: '/timeline', element: <Placeholder titleKey="timeline.title" back /> },
+  { path: '/timeline', element: <Timeline /> },
 ];
