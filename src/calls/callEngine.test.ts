@@ -185,6 +185,26 @@ describe('failures', () => {
     expect(s.rooms[0]!.disconnected).toBe(true);
   });
 
+  it('a room dropping while it connects shows the failure rather than closing', async () => {
+    const s = setup();
+    s.deps.createRoom = () => {
+      const r = new FakeCallRoom();
+      r.failConnect = new Error('could not establish signal connection');
+      r.connect = async () => {
+        r.stateHandler('disconnected');
+        throw r.failConnect;
+      };
+      s.rooms.push(r);
+      return r;
+    };
+    void s.engine.startCall(PEER, false);
+    await flush();
+    expect(s.state()).toMatchObject({
+      callState: 'error',
+      callError: 'could not establish signal connection',
+    });
+  });
+
   it('the pending end of a dismissed error leaves a newer call alone', async () => {
     let fail = true;
     const s = setup();

@@ -53,6 +53,9 @@ export function createCallEngine(deps: CallEngineDeps) {
   let attachedAudio: RemoteMediaTrack | null = null;
   let ticker: ReturnType<typeof setInterval> | null = null;
   let errorTimer: ReturnType<typeof setTimeout> | null = null;
+  // A room that drops before it ever connected reports that through its failed connect, which
+  // shows the failure; ending the call on the drop would hide it.
+  const joined = new WeakSet<CallRoom>();
 
   const set = (patch: Partial<CallSnapshot>) => {
     snap = { ...snap, ...patch };
@@ -162,7 +165,7 @@ export function createCallEngine(deps: CallEngineDeps) {
       if (state === 'reconnecting') set({ callState: 'connecting' });
       else if (state === 'connected') {
         if (r.remoteParticipants().length > 0) markConnected();
-      } else if (snap.callState !== 'idle') endLocally();
+      } else if (joined.has(r) && snap.callState !== 'idle') endLocally();
     });
   }
 
@@ -176,6 +179,7 @@ export function createCallEngine(deps: CallEngineDeps) {
     installRoomHandlers(r);
     try {
       await r.connect(url, token);
+      joined.add(r);
       await r.setMicrophoneEnabled(true);
       if (info.isVideo) await r.setCameraEnabled(true);
     } catch (e) {
