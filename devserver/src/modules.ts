@@ -32,6 +32,7 @@ import { momentsModule } from './routes/moments';
 import { accountProfileModule } from './routes/accountProfile';
 import { invitesModule } from './routes/invites';
 import { callsModule } from './routes/calls';
+import { meetingsModule } from './routes/meetings';
 import { timelineModule } from './routes/timeline';
 
 /** Every route module, registered in this order. Add new areas here. */
@@ -69,6 +70,7 @@ export const modules: DevModule[] = [
   accountProfileModule,
   invitesModule,
   callsModule,
+  meetingsModule,
   timelineModule,
   // Keep last: `/api/users/<id>` would shadow any fixed path under `/api/users/` added after it.
   userByIdModule,
