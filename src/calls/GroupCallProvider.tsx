@@ -1,21 +1,27 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { useStore } from '../core/store';
+import type { GroupCallEngineDeps } from './groupCallEngine';
+import { useGroupCall, type GroupCallValue } from './useGroupCall';
 
-/** What the screens read of the current group meeting. */
-export interface GroupCallContextValue {
-  /** "idle" while no meeting is joined. */
-  state: 'idle';
-  groupId: string | null;
+/** What the screens read of the current group meeting, with its operations. */
+export type GroupCallContextValue = GroupCallValue;
+
+const GroupCallContext = createContext<GroupCallContextValue | null>(null);
+
+/** Runs the meeting engine once for the signed-in user. */
+export function GroupCallProvider({ children, deps }: { children: ReactNode; deps?: GroupCallEngineDeps }) {
+  const userId = useStore((s) => s.user?.id ?? '');
+  const value = useGroupCall(userId, deps);
+  return <GroupCallContext.Provider value={value}>{children}</GroupCallContext.Provider>;
 }
 
-const IDLE: GroupCallContextValue = { state: 'idle', groupId: null };
-
-const GroupCallContext = createContext<GroupCallContextValue>(IDLE);
-
-/** Holds the meeting engine for the signed-in layout; for now there is never a meeting. */
-export function GroupCallProvider({ children }: { children: ReactNode }) {
-  return <GroupCallContext.Provider value={IDLE}>{children}</GroupCallContext.Provider>;
+/** The engine, or none outside the signed-in layout (a screen drawn alone has no meetings). */
+export function useGroupCallContextOrNone(): GroupCallContextValue | null {
+  return useContext(GroupCallContext);
 }
 
 export function useGroupCallContext(): GroupCallContextValue {
-  return useContext(GroupCallContext);
+  const value = useContext(GroupCallContext);
+  if (!value) throw new Error('useGroupCallContext must be used within GroupCallProvider');
+  return value;
 }
