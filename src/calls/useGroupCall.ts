@@ -2,12 +2,16 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { post } from '../core/api';
 import { readLocalFlag } from '../core/localFlags';
 import { playCallRingtone, showBrowserNotification, stopRingtone } from '../core/notifications';
+import { useStore } from '../core/store';
 import { onWs, sendWs } from '../core/ws';
 import { t, useI18n } from '../i18n';
 import { createGroupCallEngine, type GroupCallEngine, type GroupCallEngineDeps } from './groupCallEngine';
 import { newMeetingId } from './meetingId';
 import type { MeetingSnapshot } from './meetingTypes';
 import { CHAT_ONLY_FLAG } from './useCall';
+
+/** In the language the user chose, read when the text is shown. */
+const text = (key: string) => t(key, useStore.getState().lang);
 
 interface MeetingTokenReply {
   url?: unknown;
@@ -21,7 +25,7 @@ async function requestToken(groupId: string, callId: string) {
     call_id: callId,
   });
   if (typeof reply.url !== 'string' || typeof reply.token !== 'string' || !reply.url || !reply.token)
-    throw new Error(t('meeting.connection_failed'));
+    throw new Error(text('meeting.connection_failed'));
   return { url: reply.url, token: reply.token, isHost: reply.is_host === true };
 }
 
@@ -38,7 +42,7 @@ export function defaultGroupCallDeps(): GroupCallEngineDeps {
     chatOnly: () => readLocalFlag(CHAT_ONLY_FLAG, false),
     newCallId: () => newMeetingId(),
     stream: (tracks) => new MediaStream(tracks as MediaStreamTrack[]),
-    text: (key) => t(key),
+    text,
   };
 }
 
