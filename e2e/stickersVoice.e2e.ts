@@ -1,39 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, registerUser, seedSession, type TestAccount } from './session';
-
-const SHOTS = process.env.MIRAVEL_SHOTS_DIR;
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { openChatPair, shot } from './steps';
 
 describe('stickers, emoji and voice notes', () => {
   let env: E2EEnv;
-  let alice: TestAccount;
-  let bob: TestAccount;
   let a: Page;
   let b: Page;
-  const alerts: string[] = [];
+  let alerts: string[];
 
   beforeAll(async () => {
     env = await startE2E();
-    alice = await registerUser(env.server, 'Alice');
-    bob = await registerUser(env.server, 'Bob');
-    await befriend(env.server, alice, bob);
-    a = (await env.newUser()).page;
-    b = (await env.newUser()).page;
-    for (const p of [a, b])
-      p.on('dialog', (d) => {
-        alerts.push(d.message());
-        void d.accept();
-      });
-    await seedSession(a, env.server, alice, `/chat/${bob.user.id}`);
-    await seedSession(b, env.server, bob, `/chat/${alice.user.id}`);
-    for (const p of [a, b]) await p.waitForSelector('.chat-page[data-history-loaded="true"]');
+    ({ a, b, alerts } = await openChatPair(env));
   }, 60_000);
 
   afterAll(async () => {
