@@ -1,16 +1,8 @@
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, registerUser, seedSession, type TestAccount } from './session';
-
-async function api(env: E2EEnv, who: TestAccount, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${env.server.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json() as Promise<Record<string, unknown> & unknown[]>;
-}
+import { registerUser, seedSession } from './session';
+import { api, friendCircle } from './steps';
 
 function crc32(bytes: Buffer): number {
   let c = ~0;
@@ -57,11 +49,7 @@ describe('Feeds', () => {
   });
 
   it('a moment with a photo, written for one chosen friend, reaches that friend only', async () => {
-    const amy = await registerUser(env.server, 'Amy');
-    const bob = await registerUser(env.server, 'Bob');
-    const cat = await registerUser(env.server, 'Cat');
-    await befriend(env.server, amy, bob);
-    await befriend(env.server, amy, cat);
+    const [amy, bob, cat] = await friendCircle(env, 'Amy', ['Bob', 'Cat']);
 
     const { page, errors } = await env.newUser();
     await seedSession(page, env.server, amy, '/moments');

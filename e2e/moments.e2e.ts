@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, registerUser, seedSession, type TestAccount } from './session';
-
-async function api(env: E2EEnv, who: TestAccount, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${env.server.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json() as Promise<Record<string, unknown> & unknown[]>;
-}
+import { seedSession } from './session';
+import { api, friendCircle } from './steps';
 
 describe('Moments', () => {
   let env: E2EEnv;
@@ -21,9 +13,7 @@ describe('Moments', () => {
   });
 
   it('a friend’s moment is liked and commented on from the Discover tab', async () => {
-    const amy = await registerUser(env.server, 'Amy');
-    const bob = await registerUser(env.server, 'Bob');
-    await befriend(env.server, amy, bob);
+    const [amy, bob] = await friendCircle(env, 'Amy', ['Bob']);
     await api(env, amy, 'POST', '/api/moments', {
       text_content: 'First climb of the year',
       visibility: 'public',

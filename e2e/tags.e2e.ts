@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../src/i18n/lookup';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, registerUser, seedSession } from './session';
+import { seedSession } from './session';
+import { friendCircle } from './steps';
 
 describe('friend tags', () => {
   let env: E2EEnv;
@@ -13,11 +14,7 @@ describe('friend tags', () => {
   });
 
   it('make a tag, put a friend on it, group by it, and delete it again', async () => {
-    const amy = await registerUser(env.server, 'Amy');
-    const bob = await registerUser(env.server, 'Bob');
-    const cat = await registerUser(env.server, 'Cat');
-    await befriend(env.server, amy, bob);
-    await befriend(env.server, amy, cat);
+    const [amy] = await friendCircle(env, 'Amy', ['Bob', 'Cat']);
     const { page, errors } = await env.newUser();
     await seedSession(page, env.server, amy, '/contacts');
     await page.waitForSelector('[data-testid="friend-row"]');
