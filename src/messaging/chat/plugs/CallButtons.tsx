@@ -1,4 +1,5 @@
 import { useCallContextOrNone } from '../../../calls/CallProvider';
+import { useGroupCallContextOrNone } from '../../../calls/GroupCallProvider';
 import { Icon } from '../../../core/ui/Icon';
 import { useI18n } from '../../../i18n';
 
@@ -20,31 +21,50 @@ function VideoIcon() {
 }
 
 /**
- * The header's voice and video call buttons. A private chat calls its peer; meetings of a group
- * get their buttons with the meeting engine.
+ * The header's voice and video call buttons: a private chat calls its peer, a group chat starts a
+ * meeting of the group.
  */
-export function CallButtons({ chatId, isGroup }: { chatId: string; isGroup: boolean; groupName: string }) {
+export function CallButtons({
+  chatId,
+  isGroup,
+  groupName,
+}: {
+  chatId: string;
+  isGroup: boolean;
+  groupName: string;
+}) {
   const { t } = useI18n();
   const call = useCallContextOrNone();
-  if (isGroup || !call || !chatId) return null;
-  const busy = call.callState !== 'idle';
+  const meeting = useGroupCallContextOrNone();
+  if (!chatId) return null;
+  let buttons: { busy: boolean; start: (video: boolean) => void } | null = null;
+  if (isGroup && meeting) {
+    buttons = {
+      busy: meeting.status !== 'idle',
+      start: (video) => void meeting.startGroupCall(chatId, video, groupName),
+    };
+  } else if (!isGroup && call) {
+    buttons = { busy: call.callState !== 'idle', start: (video) => void call.startCall(chatId, video) };
+  }
+  if (!buttons) return null;
+  const { busy, start } = buttons;
   return (
     <>
       <button
         type="button"
         className="mv-header-back chat-header-call"
-        aria-label={t('call.voice')}
+        aria-label={isGroup ? t('group.voice_call') : t('call.voice')}
         disabled={busy}
-        onClick={() => void call.startCall(chatId, false)}
+        onClick={() => start(false)}
       >
         <PhoneIcon />
       </button>
       <button
         type="button"
         className="mv-header-back chat-header-call"
-        aria-label={t('call.video')}
+        aria-label={isGroup ? t('group.video_call') : t('call.video')}
         disabled={busy}
-        onClick={() => void call.startCall(chatId, true)}
+        onClick={() => start(true)}
       >
         <VideoIcon />
       </button>
