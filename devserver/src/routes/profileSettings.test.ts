@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type Account, type TestServer } from '../testing/harness';
+import { startFriendTrio } from '../testing/friendTrio';
+import type { Account, TestServer } from '../testing/harness';
 
 let t: TestServer;
 let amy: Account;
 let bob: Account;
 let cat: Account;
-
 beforeEach(async () => {
-  t = await startTestServer();
-  amy = await t.register('amy');
-  bob = await t.register('bob');
-  cat = await t.register('cat');
-  await t.befriend(amy, bob);
+  ({ t, amy, bob, cat } = await startFriendTrio());
 });
 afterEach(() => t.close());
 
