@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import { signedInClient, stubFetch, type Answer, type Call } from '../core/testing/fetchStub';
+import { signedInClient, type Answer, type Call } from '../core/testing/fetchStub';
 import { t as lookup } from '../i18n';
-import { GroupInfo } from './GroupInfo';
+import { renderGroupInfo, type GroupRoutes } from './testing/renderGroupInfo';
 
 const e2e = vi.hoisted(() => ({ on: true }));
 vi.mock('../crypto/e2eSwitch', () => ({
@@ -32,29 +31,8 @@ const baseDetail = {
   notice: '',
   members: [member('u1', 'owner', true), member('f1')],
 };
-type Routes = Record<string, Answer[] | ((call: Call) => Answer)>;
-
-function Probe() {
-  const loc = useLocation();
-  return <div data-testid="probe">{loc.pathname + loc.search}</div>;
-}
-
-function renderGroup(routes: Routes = {}, detail: object = baseDetail) {
-  const fetch = stubFetch({
-    'GET /api/groups/g1': [{ status: 200, body: detail }],
-    'GET /api/groups': [{ status: 200, body: [] }],
-    ...routes,
-  });
-  render(
-    <MemoryRouter initialEntries={['/group/g1']}>
-      <Routes>
-        <Route path="/group/:id" element={<GroupInfo />} />
-        <Route path="*" element={<Probe />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-  return fetch;
-}
+const renderGroup = (routes: GroupRoutes = {}, detail: object = baseDetail) =>
+  renderGroupInfo(detail, routes);
 
 const asMember = { ...baseDetail, owner_id: 'f1' };
 const bodyOf = (call: Call) =>

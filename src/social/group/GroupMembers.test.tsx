@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
-import { signedInClient, stubFetch, type Answer, type Call } from '../../core/testing/fetchStub';
+import { signedInClient, type Answer, type Call } from '../../core/testing/fetchStub';
 import { t as lookup } from '../../i18n';
-import { GroupInfo } from '../GroupInfo';
+import { renderGroupInfo, type GroupRoutes } from '../testing/renderGroupInfo';
 
 vi.mock('../QRCodeCanvas', () => ({ QRCodeCanvas: ({ data }: { data: string }) => <i data-qr={data} /> }));
 
@@ -21,29 +20,7 @@ const detail = {
     { ...person('f1'), role: 'member', muted: false },
   ],
 };
-type Routes = Record<string, Answer[] | ((call: Call) => Answer | Promise<Answer>)>;
-
-function Probe() {
-  const loc = useLocation();
-  return <div data-testid="probe">{loc.pathname}</div>;
-}
-
-function renderGroup(routes: Routes = {}) {
-  const fetch = stubFetch({
-    'GET /api/groups/g1': [{ status: 200, body: detail }],
-    'GET /api/groups': [{ status: 200, body: [] }],
-    ...routes,
-  });
-  render(
-    <MemoryRouter initialEntries={['/group/g1']}>
-      <Routes>
-        <Route path="/group/:id" element={<GroupInfo />} />
-        <Route path="*" element={<Probe />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-  return fetch;
-}
+const renderGroup = (routes: GroupRoutes = {}) => renderGroupInfo(detail, routes);
 
 const bodyOf = (call: Call) => JSON.parse(String(call.body)) as unknown;
 const loaded = () => screen.findByTestId('group-info');
