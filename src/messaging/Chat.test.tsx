@@ -8,6 +8,7 @@ import { INCOMING_HANDLERS } from './incomingHandlers';
 import { encodeMessagePayload, encodeRecallPayload } from './payloadCodec';
 import type { SendRequest, SendResult } from './sendMessage';
 import type { ChatMessage } from './types';
+import { captureAlerts } from '../test/captureAlerts';
 
 const fake = vi.hoisted(() => ({
   handlers: new Map<string, Set<(f: WsFrame) => void>>(),
@@ -293,8 +294,7 @@ describe('sending', () => {
   });
 
   it('puts the text back and alerts when the send fails', async () => {
-    const alerts: string[] = [];
-    vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
+    const alerts = captureAlerts();
     fake.sendResult = { status: 'failed', alert: 'chat.encryption_send_failed' };
     openChat();
     fireEvent.change(input(), { target: { value: 'secret' } });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
 import { signedInClient, stubFetch, type Answer, type Call } from '../core/testing/fetchStub';
 import { Contacts } from './Contacts';
+import { captureAlerts } from '../test/captureAlerts';
 
 const handlers = new Map<string, () => void>();
 vi.mock('../core/ws', async (importOriginal) => ({
@@ -53,8 +54,7 @@ beforeEach(async () => {
   await signedInClient();
   localStorage.setItem('user', JSON.stringify(amy));
   useStore.setState({ lang: 'en', friends: [], groups: [], friendRequestUnread: 0 });
-  alerts = [];
-  vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
+  alerts = captureAlerts();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   handlers.clear();
 });

@@ -4,6 +4,7 @@ import { useStore } from '../core/store';
 import { signedInClient, type Answer, type Call } from '../core/testing/fetchStub';
 import { t as lookup } from '../i18n';
 import { renderGroupInfo, type GroupRoutes } from './testing/renderGroupInfo';
+import { captureAlerts } from '../test/captureAlerts';
 
 const e2e = vi.hoisted(() => ({ on: true }));
 vi.mock('../crypto/e2eSwitch', () => ({
@@ -47,9 +48,8 @@ beforeEach(async () => {
   useStore.setState({ lang: 'en', friends: [], groups: [] });
   e2e.on = true;
   upload.fn.mockReset();
-  alerts = [];
+  alerts = captureAlerts();
   confirmAnswer = true;
-  vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
   vi.spyOn(window, 'confirm').mockImplementation(() => confirmAnswer);
 });
 afterEach(() => {

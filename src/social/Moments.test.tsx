@@ -5,6 +5,7 @@ import { storageKey } from '../core/offlineData';
 import { useStore } from '../core/store';
 import { signedInClient, stubFetch, type Answer, type Call } from '../core/testing/fetchStub';
 import { Moments } from './Moments';
+import { captureAlerts } from '../test/captureAlerts';
 
 const me = { id: 'u1', username: 'amy', nickname: 'Amy', avatar: '' };
 const moment = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -49,8 +50,7 @@ beforeEach(async () => {
   await signedInClient();
   localStorage.setItem('user', JSON.stringify(me));
   useStore.setState({ lang: 'en', user: me, blockedUsers: [] });
-  alerts = [];
-  vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
+  alerts = captureAlerts();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -5,6 +5,7 @@ import { useStore } from '../core/store';
 import { signedInClient, stubFetch, type Answer, type Call } from '../core/testing/fetchStub';
 import { t as lookup } from '../i18n';
 import { UserProfile } from './UserProfile';
+import { captureAlerts } from '../test/captureAlerts';
 
 const e2e = vi.hoisted(() => ({ on: false, ownKey: 'QUFB' as string | null }));
 vi.mock('../crypto/e2eSwitch', () => ({
@@ -54,9 +55,8 @@ beforeEach(async () => {
   useStore.setState({ lang: 'en', friends: [], blockedUsers: [] });
   e2e.on = false;
   e2e.ownKey = 'QUFB';
-  alerts = [];
+  alerts = captureAlerts();
   confirmAnswer = true;
-  vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
   vi.spyOn(window, 'confirm').mockImplementation(() => confirmAnswer);
 });
 afterEach(() => {

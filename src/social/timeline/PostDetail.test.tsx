@@ -5,6 +5,7 @@ import { useStore } from '../../core/store';
 import { signedInClient, stubFetch, type Answer, type Call } from '../../core/testing/fetchStub';
 import { t } from '../../i18n';
 import { PostDetail } from './PostDetail';
+import { captureAlerts } from '../../test/captureAlerts';
 
 const me = { id: 'u1', username: 'amy', nickname: 'Amy', avatar: '' };
 const record = (extra: Record<string, unknown> = {}) => ({
@@ -37,8 +38,7 @@ beforeEach(async () => {
   await signedInClient();
   localStorage.setItem('user', JSON.stringify(me));
   useStore.setState({ lang: 'zh', user: me });
-  alerts = [];
-  vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
+  alerts = captureAlerts();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
