@@ -3,6 +3,7 @@ import { readMessageRecord } from '../messaging/messageRecord';
 import type { ChatMessage, MessageMap } from '../messaging/types';
 import { logWarn } from './log';
 import { cacheMediaIn } from './mediaPrefetch';
+import { isRecord } from './isRecord';
 
 export const MSG_CACHE_KEY = 'ks_msg_cache';
 export const MSG_CACHE_VERSION = 1;
@@ -22,10 +23,6 @@ function stripped(list: ChatMessage[], keep: number): ChatMessage[] {
     delete copy.decrypted;
     return copy;
   });
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function readStored(): Record<string, unknown> | null {

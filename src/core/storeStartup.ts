@@ -5,6 +5,7 @@ import { loadCachedMessages } from './messageCache';
 import { readOfflineData } from './offlineData';
 import type { FriendRecord, GroupRecord } from './storeRecords';
 import type { CurrentUser, LegacyProxyConfig, ProxyEntry, ProxyType, StoreFields, Theme } from './storeTypes';
+import { isRecord } from './isRecord';
 
 export const LANGS: readonly LangCode[] = ['zh', 'en', 'ja', 'ko', 'fr', 'de', 'ru', 'es'];
 const PROXY_TYPES: readonly ProxyType[] = ['http', 'https', 'socks5'];
@@ -17,10 +18,6 @@ export function parseJson(text: string | null): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function text(v: unknown): string {

@@ -1,4 +1,5 @@
 import type { ChatMessage } from './types';
+import { isRecord } from '../core/isRecord';
 
 const TEXT_FIELDS = [
   'id',
@@ -16,10 +17,6 @@ const TEXT_FIELDS = [
   'from_nickname',
 ] as const;
 const NUMBER_FIELDS = ['sender_key_version', 'ts', 'server_seq', 'read_at'] as const;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Ids may reach us as numbers from older servers; they are compared as text everywhere. */
 function asText(v: unknown): string | undefined | null {
