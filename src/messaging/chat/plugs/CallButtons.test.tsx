@@ -25,11 +25,11 @@ beforeEach(() => {
 
 describe('chat header call buttons', () => {
   it.each([
-    [false, 'Voice Call', false, () => expect(startCall).toHaveBeenCalledWith('u1', false)],
-    [false, 'Video Call', true, () => expect(startCall).toHaveBeenCalledWith('u1', true)],
-    [true, 'Voice Meeting', false, () => expect(startGroupCall).toHaveBeenCalledWith('u1', false, 'Team')],
-    [true, 'Video Meeting', true, () => expect(startGroupCall).toHaveBeenCalledWith('u1', true, 'Team')],
-  ])('group=%s: the %s button starts the right engine', (isGroup, label, _video, check) => {
+    [false, 'Voice Call', () => expect(startCall).toHaveBeenCalledWith('u1', false)],
+    [false, 'Video Call', () => expect(startCall).toHaveBeenCalledWith('u1', true)],
+    [true, 'Voice Meeting', () => expect(startGroupCall).toHaveBeenCalledWith('u1', false, 'Team')],
+    [true, 'Video Meeting', () => expect(startGroupCall).toHaveBeenCalledWith('u1', true, 'Team')],
+  ])('group=%s: the %s button starts the right engine', (isGroup, label, check) => {
     render(<CallButtons chatId="u1" isGroup={isGroup} groupName="Team" />);
     fireEvent.click(screen.getByRole('button', { name: label }));
     check();
