@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['src/test/setupNode.ts'],
+          // The whole suite runs in parallel with the browser tests' builds; leave room under load.
+          testTimeout: 15000,
         },
       },
       {
@@ -20,6 +22,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/test/setupDom.ts'],
+          testTimeout: 15000,
         },
       },
       {

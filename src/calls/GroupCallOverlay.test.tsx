@@ -81,6 +81,7 @@ afterEach(() => {
 });
 
 describe('GroupCallOverlay', () => {
+  // An hour of one-second ticks, each one drawn: slow on a loaded machine, so it gets its own limit.
   it('an invite names the inviter and the group from the list, and joining opens the meeting', async () => {
     const h = harness();
     expect(screen.queryByTestId('meeting-overlay')).toBeNull();
@@ -94,7 +95,7 @@ describe('GroupCallOverlay', () => {
       `01:02:05 · 1/100 ${en('meeting.people_unit')}`,
     );
     expect(tiles()).toEqual(['u-me']);
-  });
+  }, 30_000);
 
   it('the own tile shows its initial, never the picture; the people panel shows the picture', async () => {
     const h = harness();
