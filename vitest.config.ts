@@ -12,7 +12,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['src/test/setupNode.ts'],
-          // The whole suite runs in parallel with the browser tests' builds; leave room under load.
+          // Every test file runs side by side on all cores; leave room for a loaded machine.
           testTimeout: 15000,
         },
       },
