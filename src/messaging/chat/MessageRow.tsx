@@ -38,7 +38,11 @@ export const MessageRow = memo(function MessageRow({
   const press = longPress && {
     onTouchStart: (e: TouchEvent) => longPress.startLongPress(e, message),
     onTouchMove: (e: TouchEvent) => longPress.trackLongPressMove(e),
-    onTouchEnd: longPress.cancelLongPress,
+    onTouchEnd: (e: TouchEvent) => {
+      // The lift that ends a held press must not click whatever opened under the finger.
+      if (longPress.fired() && e.cancelable) e.preventDefault();
+      longPress.cancelLongPress();
+    },
     onTouchCancel: longPress.cancelLongPress,
     onClickCapture: (e: SyntheticEvent) => {
       if (!longPress.fired()) return;

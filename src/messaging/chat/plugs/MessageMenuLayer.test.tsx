@@ -168,4 +168,21 @@ describe('message menu', () => {
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.querySelector('.chat-reply-preview')).not.toBeNull();
   });
+
+  it('a quick second tap right after the lift chooses', () => {
+    vi.useFakeTimers();
+    openChat();
+    fireEvent.touchStart(bubble('s1'), { touches: [{ clientX: 40, clientY: 100 }] });
+    act(() => vi.advanceTimersByTime(500));
+    const lift = fireEvent.touchEnd(bubble('s1'));
+    // A lift the page cancels makes no click of its own in a browser.
+    expect(lift).toBe(false);
+    act(() => vi.advanceTimersByTime(120));
+    const reply = screen.getByRole('menuitem', { name: 'Reply' });
+    fireEvent.touchStart(reply, { touches: [{ clientX: 60, clientY: 110 }] });
+    fireEvent.touchEnd(reply);
+    fireEvent.click(reply);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.querySelector('.chat-reply-preview')).not.toBeNull();
+  });
 });
