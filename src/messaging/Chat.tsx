@@ -129,7 +129,7 @@ export function Chat() {
         justOpened={longPress.fired}
       />
       {composer.reply && <ReplyPreview reply={composer.reply} onCancel={() => composer.setReply(null)} />}
-      <VoiceNoteBar chatId={chatId} blocked={blocked} onRecordingChange={setRecording} />
+      <VoiceNoteBar blocked={blocked} send={composer.send} onRecordingChange={setRecording} />
       <BatchDownloadBar selection={selection} />
       <ChatInputBar composer={composer} blocked={blocked} onTyping={sendTyping} />
     </div>
