@@ -84,6 +84,7 @@ export const en: FullTable = {
   'chat.voice_speed': 'Speed',
   'chat.mic_failed': 'Cannot access microphone',
   'chat.group_unencrypted_warning': 'Messages in this group are not end-to-end encrypted',
+  'chat.private_unencrypted_warning': 'Messages in this chat are not end-to-end encrypted',
   'chat.settings': 'Chat Settings',
   'chat.e2e_enabled': 'End-to-end encryption enabled',
   'chat.e2e_desc':

@@ -82,6 +82,7 @@ export const TEXT_KEYS = [
   'chat.voice_speed',
   'chat.mic_failed',
   'chat.group_unencrypted_warning',
+  'chat.private_unencrypted_warning',
   'chat.settings',
   'chat.e2e_enabled',
   'chat.e2e_desc',

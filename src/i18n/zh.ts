@@ -84,6 +84,7 @@ export const zh: FullTable = {
   'chat.voice_speed': '变速',
   'chat.mic_failed': '无法访问麦克风',
   'chat.group_unencrypted_warning': '本群消息未启用端到端加密',
+  'chat.private_unencrypted_warning': '本聊天消息未启用端到端加密',
   'chat.settings': '聊天设置',
   'chat.e2e_enabled': '已启用端到端加密',
   'chat.e2e_desc': '消息采用混合抗量子加密（X25519 + Kyber KEM）保护，只有你和对方可以阅读。',

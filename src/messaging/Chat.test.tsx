@@ -18,7 +18,9 @@ const fake = vi.hoisted(() => ({
   loads: [] as string[],
   sendResult: { status: 'sent' } as unknown,
   requests: [] as unknown[],
+  e2e: false,
 }));
+vi.mock('../crypto/e2eSwitch', () => ({ isE2EEnabled: () => fake.e2e, E2E_ENABLED: false }));
 vi.mock('../core/ws', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/ws')>()),
   onWs: (type: string, handler: (f: WsFrame) => void) => {
@@ -86,6 +88,7 @@ beforeEach(() => {
   fake.loads.length = 0;
   fake.requests.length = 0;
   fake.sendResult = { status: 'sent' };
+  fake.e2e = false;
   useStore.setState({
     lang: 'en',
     user: me,
@@ -189,6 +192,65 @@ describe('chat screen', () => {
     expect(screen.getByText('not yours')).toBeTruthy();
     expect(document.querySelector('#message-r, #message-r2')).toBeNull();
     expect(JSON.parse(localStorage.getItem('bx_recalled:u1') ?? '[]')).toEqual(['b']);
+  });
+});
+
+describe('encryption shown', () => {
+  it.each([
+    ['a private chat with end-to-end on', '/chat/p1', true, 'End-to-end encrypted'],
+    ['a private chat with it off', '/chat/p1', false, 'Messages in this chat are not end-to-end encrypted'],
+    [
+      'an encrypted group, whatever the switch',
+      '/chat/g1?group=1',
+      false,
+      'Messages in this group are end-to-end encrypted',
+    ],
+  ])('%s says so', (_case, path, e2e, text) => {
+    fake.e2e = e2e;
+    openChat(path);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a tap on the end-to-end state tells what it means', () => {
+    fake.e2e = true;
+    openChat();
+    expect(screen.queryByText('End-to-end encryption enabled')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'End-to-end encrypted' }));
+    expect(screen.getByRole('note').textContent).toContain('End-to-end encryption enabled');
+    expect(screen.getByRole('note').textContent).toContain('X25519 + Kyber KEM');
+  });
+
+  it('marks the messages whose envelope lacks the ML-KEM step, and says so on a tap', () => {
+    const header = (version: number) =>
+      btoa(String.fromCharCode(version, ...new Array(56).fill(7))).replace(/=+$/, '');
+    openChat('/chat/p1', {
+      p1: [
+        { id: 'v1', from: 'p1', to: 'u1', decrypted: 'classic', header: header(1), ciphertext: 'x', ts: 1 },
+        { id: 'v2', from: 'p1', to: 'u1', decrypted: 'hybrid', header: header(2), ciphertext: 'x', ts: 2 },
+        {
+          id: 'own',
+          from: 'u1',
+          to: 'p1',
+          decrypted: 'mine',
+          header: header(2),
+          self_header: header(1),
+          ciphertext: 'x',
+          ts: 3,
+        },
+        { id: 'plain', from: 'p1', to: 'u1', ciphertext: 'clear', ts: 4 },
+      ],
+    });
+    const marked = [...document.querySelectorAll('[data-testid="msg-downgraded"]')].map(
+      (b) => b.closest('.msg-row')?.id,
+    );
+    expect(marked).toEqual(['message-v1']);
+    const mark = screen.getByRole('button', {
+      name: 'This message was encrypted without the quantum-safe layer',
+    });
+    fireEvent.click(mark);
+    expect(document.querySelector('#message-v1 [role="note"]')?.textContent).toBe(
+      'This message was encrypted without the quantum-safe layer',
+    );
   });
 });
 

@@ -33,6 +33,7 @@ import { useTypingSender } from './chat/useTypingSender';
 import { displayText } from './payloadCodec';
 import type { ChatMessage } from './types';
 import { useKeepAwake } from './useKeepAwake';
+import { isE2EEnabled } from '../crypto/e2eSwitch';
 import './chat/chat.css';
 
 /** The one list a chat without messages shows, so it never counts as changed. */
@@ -105,7 +106,14 @@ export function Chat() {
         isOwner={isOwner}
         autoDeleteSeconds={autoDeleteSeconds}
       />
-      <ChatNotices offline={offline} groupEncrypted={isGroup ? group?.encrypted === true : null} />
+      <ChatNotices
+        offline={offline}
+        protection={
+          isGroup
+            ? { kind: 'group', encrypted: group?.encrypted === true }
+            : { kind: 'private', endToEnd: isE2EEnabled() }
+        }
+      />
       <BatchSelectionContext.Provider value={selection}>
         <MessageList
           ref={list}

@@ -1,9 +1,10 @@
-import { memo, type MouseEvent, type SyntheticEvent, type TouchEvent } from 'react';
+import { memo, useMemo, useState, type MouseEvent, type SyntheticEvent, type TouchEvent } from 'react';
 import { useI18n } from '../../i18n';
 import type { ChatMessage } from '../types';
 import { DeliveryState } from './DeliveryState';
 import { formatMessageTime } from './formatMessageTime';
-import { deliveryMark, messageContent } from './messageContent';
+import { OpenLockIcon } from './icons';
+import { deliveryMark, envelopeDowngraded, messageContent } from './messageContent';
 import { isMediaType, MediaBody } from './plugs/MediaBody';
 import { ReplyQuote } from './ReplyQuote';
 import { SelectionTick } from './batchDownload/SelectionTick';
@@ -31,6 +32,8 @@ export const MessageRow = memo(function MessageRow({
 }: MessageRowProps) {
   const { t } = useI18n();
   const content = messageContent(message);
+  const downgraded = useMemo(() => envelopeDowngraded(message), [message]);
+  const [downgradeShown, setDowngradeShown] = useState(false);
   const openMenu = (e: MouseEvent) => {
     e.preventDefault();
     onMenu(message, e.clientX, e.clientY);
@@ -74,7 +77,25 @@ export const MessageRow = memo(function MessageRow({
       <div className="msg-meta">
         <span className="msg-time">{formatMessageTime(message.ts)}</span>
         {own && <DeliveryState mark={deliveryMark(message)} />}
+        {downgraded && (
+          <button
+            type="button"
+            className="msg-downgraded"
+            data-testid="msg-downgraded"
+            aria-label={t('chat.crypto_downgraded')}
+            title={t('chat.crypto_downgraded')}
+            aria-expanded={downgradeShown}
+            onClick={() => setDowngradeShown((v) => !v)}
+          >
+            <OpenLockIcon />
+          </button>
+        )}
       </div>
+      {downgraded && downgradeShown && (
+        <div className="msg-downgraded-text" role="note">
+          {t('chat.crypto_downgraded')}
+        </div>
+      )}
     </div>
   );
 });

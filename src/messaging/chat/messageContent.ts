@@ -1,3 +1,4 @@
+import { inspectHybridProtocol } from '../../crypto/hybrid';
 import { decodeMessagePayload, type ReplyRef } from '../payloadCodec';
 import type { ChatMessage } from '../types';
 
@@ -31,4 +32,12 @@ export type DeliveryMark = 'queued' | 'sent' | 'read';
 export function deliveryMark(m: ChatMessage): DeliveryMark {
   if (m.read_at) return 'read';
   return m.delivery_status === 'queued' ? 'queued' : 'sent';
+}
+
+/**
+ * Whether the message's envelope to its addressee was sealed without the ML-KEM step. The self
+ * copy is always sealed that way and says nothing about the message, so only `header` counts.
+ */
+export function envelopeDowngraded(m: ChatMessage): boolean {
+  return m.header ? inspectHybridProtocol(m.header)?.downgraded === true : false;
 }
