@@ -19,6 +19,22 @@ const fake = vi.hoisted(() => ({
   sendResult: { status: 'sent' } as unknown,
   requests: [] as unknown[],
   e2e: false,
+  friendReads: 0,
+  serverPeriod: null as number | null,
+}));
+vi.mock('../social/loadContacts', () => ({
+  // The server's copy of the friendship: what the other side set last.
+  loadFriends: async () => {
+    fake.friendReads++;
+    const period = fake.serverPeriod;
+    if (period === null) return useStore.getState().friends;
+    const friends = useStore
+      .getState()
+      .friends.map((f) => (f.id === 'p1' ? { ...f, auto_delete: period } : f));
+    useStore.getState().setFriends(friends);
+    return friends;
+  },
+  loadGroups: async () => useStore.getState().groups,
 }));
 vi.mock('../crypto/e2eSwitch', () => ({ isE2EEnabled: () => fake.e2e, E2E_ENABLED: false }));
 vi.mock('../core/ws', async (importOriginal) => ({
@@ -89,6 +105,8 @@ beforeEach(() => {
   fake.requests.length = 0;
   fake.sendResult = { status: 'sent' };
   fake.e2e = false;
+  fake.friendReads = 0;
+  fake.serverPeriod = null;
   useStore.setState({
     lang: 'en',
     user: me,
@@ -124,6 +142,25 @@ describe('chat screen', () => {
     useStore.setState({ friends: [{ ...peer, ...extra }] });
     openChat(path);
     expect(screen.queryByTestId('auto-delete-indicator')?.textContent ?? null).toBe(text);
+  });
+
+  it('shows the period the other side set: read again on opening and on each friend frame', async () => {
+    fake.serverPeriod = 86400;
+    openChat();
+    await screen.findByText('Messages auto-delete after: 1 day');
+    fake.serverPeriod = 604800;
+    frame('friend_updated', { friend_id: 'p1' });
+    await screen.findByText('Messages auto-delete after: 7 days');
+    fake.serverPeriod = 0;
+    frame('friend_accepted', { friend_id: 'p9' });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('auto-delete-indicator')).toBeNull();
+  });
+
+  it('a group chat does not read the friends list', () => {
+    openChat('/chat/g1?group=1');
+    frame('friend_updated', { friend_id: 'p1' });
+    expect(fake.friendReads).toBe(0);
   });
 
   it('clears the unread count and loads the history on opening', () => {

@@ -20,6 +20,7 @@ import { ReplyPreview } from './chat/ReplyPreview';
 import { scrollMemoryKey } from './chat/scrollMemory';
 import { TypingIndicator } from './chat/TypingIndicator';
 import { useChatEntry } from './chat/useChatEntry';
+import { useFriendRecordReload } from './chat/useFriendRecordReload';
 import { useComposer } from './chat/useComposer';
 import { useLongPress } from './chat/useLongPress';
 import { useMessageActions } from './chat/useMessageActions';
@@ -61,6 +62,7 @@ export function Chat() {
   const peerTyping = usePeerTyping({ chatId, isGroup, userId });
   const presentationCount = usePresentationCounter();
   const historyLoaded = useChatEntry(chatId, isGroup, presentationCount);
+  useFriendRecordReload(chatId, isGroup, userId);
   const { t } = useI18n();
   const { recalled, save: saveRecalled } = useRecalledIds(userId || undefined, messages);
   const shown = useMemo(() => visibleMessages(messages, recalled), [messages, recalled]);
