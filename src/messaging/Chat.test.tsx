@@ -14,7 +14,8 @@ const fake = vi.hoisted(() => ({
   handlers: new Map<string, Set<(f: WsFrame) => void>>(),
   sent: [] as WsFrame[],
   blocked: [] as string[],
-  finishHistory: [] as (() => void)[],
+  finishHistory: [] as ((complete?: boolean) => void)[],
+  loadOptions: [] as unknown[],
   loads: [] as string[],
   sendResult: { status: 'sent' } as unknown,
   requests: [] as unknown[],
@@ -52,9 +53,12 @@ vi.mock('../core/ws', async (importOriginal) => ({
 }));
 vi.mock('../social/useBlockedIds', () => ({ useBlockedIds: () => fake.blocked }));
 vi.mock('./chat/historyLoader', () => ({
-  loadChatHistory: (chatId: string, isGroup: boolean) => {
+  loadChatHistory: (chatId: string, isGroup: boolean, options: unknown) => {
     fake.loads.push(`${isGroup ? 'group' : 'private'}:${chatId}`);
-    return new Promise<void>((resolve) => fake.finishHistory.push(resolve));
+    fake.loadOptions.push(options);
+    return new Promise<{ complete: boolean }>((resolve) =>
+      fake.finishHistory.push((complete = true) => resolve({ complete })),
+    );
   },
 }));
 vi.mock('./sendMessage', () => ({
@@ -102,6 +106,7 @@ beforeEach(() => {
   fake.blocked = [];
   fake.finishHistory.length = 0;
   fake.loads.length = 0;
+  fake.loadOptions.length = 0;
   fake.requests.length = 0;
   fake.sendResult = { status: 'sent' };
   fake.e2e = false;
@@ -169,10 +174,33 @@ describe('chat screen', () => {
     expect(fake.loads).toEqual(['private:p1']);
   });
 
-  it('loads the history again when the presentation layer changes', () => {
+  it('loads the history again when the presentation layer changes, reading every text anew', () => {
     openChat();
     act(() => window.dispatchEvent(new Event('kestrova:presentation-state-changed')));
     expect(fake.loads).toEqual(['private:p1', 'private:p1']);
+    expect(fake.loadOptions).toEqual([
+      { limit: 100, reopen: false },
+      { limit: 100, reopen: true },
+    ]);
+  });
+
+  it('settles on the newest page, then brings in the rest of a long history behind it', async () => {
+    const view = () => document.querySelector('.chat-page') as HTMLElement;
+    openChat();
+    expect(view().dataset.historyLoaded).toBe('false');
+    await act(async () => fake.finishHistory[0](false));
+    expect(view().dataset.historyLoaded).toBe('true');
+    expect(view().dataset.historyComplete).toBe('false');
+    expect(fake.loadOptions).toEqual([{ limit: 100, reopen: false }, { reopen: false }]);
+    await act(async () => fake.finishHistory[1]());
+    expect(view().dataset.historyComplete).toBe('true');
+  });
+
+  it('a short history is whole with its first page', async () => {
+    openChat();
+    await act(async () => fake.finishHistory[0](true));
+    expect((document.querySelector('.chat-page') as HTMLElement).dataset.historyComplete).toBe('true');
+    expect(fake.loads).toEqual(['private:p1']);
   });
 
   it('entering another chat keeps the typed text and starts that chat afresh', () => {
@@ -186,7 +214,7 @@ describe('chat screen', () => {
     expect(fake.loads).toEqual(['private:p1', 'private:p2']);
   });
 
-  it('shows texts as text, undecryptable ones as such, and the delivery state of own messages', () => {
+  it('shows texts as text, undecryptable ones as such once tried, and the delivery state of own messages', async () => {
     openChat('/chat/p1', {
       p1: [
         { id: 'a', from: 'p1', to: 'u1', ciphertext: '<img src=x onerror=alert(1)>', ts: 1 },
@@ -203,7 +231,10 @@ describe('chat screen', () => {
     });
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
     expect(document.querySelector('img[src="x"]')).toBeNull();
-    expect(screen.getByText('[Unable to decrypt message]')).toBeTruthy();
+    // Not opened yet: loading, never a failure it has not had; then it is tried, here without keys.
+    expect(document.querySelector('#message-b .msg-loading')).not.toBeNull();
+    expect(await screen.findByText('[Unable to decrypt message]')).toBeTruthy();
+    expect(document.querySelector('#message-b .msg-loading')).toBeNull();
     expect(document.querySelector('#message-c')?.className).toBe('msg-row outgoing');
     expect(document.querySelector('#message-c [data-delivery]')?.getAttribute('data-delivery')).toBe(
       'queued',

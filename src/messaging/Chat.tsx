@@ -20,7 +20,9 @@ import { ReplyPreview } from './chat/ReplyPreview';
 import { scrollMemoryKey } from './chat/scrollMemory';
 import { TypingIndicator } from './chat/TypingIndicator';
 import { useChatEntry } from './chat/useChatEntry';
+import { useFirstUnread } from './chat/useFirstUnread';
 import { useFriendRecordReload } from './chat/useFriendRecordReload';
+import { useOpenInView } from './chat/useOpenInView';
 import { useComposer } from './chat/useComposer';
 import { useLongPress } from './chat/useLongPress';
 import { useMessageActions } from './chat/useMessageActions';
@@ -61,11 +63,14 @@ export function Chat() {
   const offline = useOfflineBanner();
   const peerTyping = usePeerTyping({ chatId, isGroup, userId });
   const presentationCount = usePresentationCounter();
-  const historyLoaded = useChatEntry(chatId, isGroup, presentationCount);
+  const entry = useChatEntry(chatId, isGroup, presentationCount);
+  const historyLoaded = entry.loaded;
   useFriendRecordReload(chatId, isGroup, userId);
   const { t } = useI18n();
   const { recalled, save: saveRecalled } = useRecalledIds(userId || undefined, messages);
   const shown = useMemo(() => visibleMessages(messages, recalled), [messages, recalled]);
+  const firstUnread = useFirstUnread(chatId, shown, userId, entry.unreadAtEntry);
+  const showRows = useOpenInView(chatId, isGroup);
   useReadReceipts(chatId, isGroup, userId || undefined, messages);
   const composer = useComposer({ chatId, isGroup, blocked });
   const sendTyping = useTypingSender(chatId, isGroup);
@@ -100,7 +105,12 @@ export function Chat() {
   useEffect(() => cancelLongPress, [chatId, cancelLongPress]);
 
   return (
-    <div className="mv-page chat-page" data-chat-id={chatId} data-history-loaded={historyLoaded}>
+    <div
+      className="mv-page chat-page"
+      data-chat-id={chatId}
+      data-history-loaded={historyLoaded}
+      data-history-complete={entry.complete}
+    >
       <ChatHeader
         chatId={chatId}
         isGroup={isGroup}
@@ -124,6 +134,9 @@ export function Chat() {
           isGroup={isGroup}
           memoryKey={scrollMemoryKey(userId, isGroup, chatId)}
           historyLoaded={historyLoaded}
+          historyComplete={entry.complete}
+          firstUnreadKey={firstUnread}
+          onShowRows={showRows}
           senderName={senderName}
           onMenu={openMenu}
           longPress={longPress}

@@ -3,9 +3,7 @@ import { useI18n } from '../../i18n';
 import { LockIcon } from './icons';
 
 /** How the open chat's messages are protected: a group's flag, or the device's end-to-end switch. */
-export type ChatProtection =
-  | { kind: 'group'; encrypted: boolean }
-  | { kind: 'private'; endToEnd: boolean };
+export type ChatProtection = { kind: 'group'; encrypted: boolean } | { kind: 'private'; endToEnd: boolean };
 
 interface Props {
   offline: boolean;

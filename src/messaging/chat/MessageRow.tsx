@@ -66,7 +66,11 @@ export const MessageRow = memo(function MessageRow({
       <SelectionTick message={message} />
       <div className="msg-bubble" onContextMenu={openMenu} {...press}>
         {content.reply && <ReplyQuote reply={content.reply} onOpen={onQuote} />}
-        {content.body === null ? (
+        {content.pending ? (
+          <span className="msg-loading" aria-busy="true">
+            {t('common.loading')}
+          </span>
+        ) : content.body === null ? (
           <span className="msg-failed">{t('chat.decrypt_failed')}</span>
         ) : isMediaType(content.msgType) ? (
           <MediaBody msgType={content.msgType} body={content.body} />

@@ -1,15 +1,33 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from '../../core/store';
 import { loadChatHistory } from './historyLoader';
 
 /**
- * Entering a chat: its unread count goes to zero, then its history loads. The load runs again for
- * the same chat at every presentation-layer change, so texts show in clear or hidden as they should.
- * Returns the history-loaded flag.
+ * The newest messages come first, in a request of their own: the screen settles on them at once,
+ * whatever the length of the chat, and the rest of the history follows behind them.
  */
-export function useChatEntry(chatId: string, isGroup: boolean, presentationCount: number): boolean {
-  const [loaded, setLoaded] = useState<{ key: string; done: boolean }>({ key: '', done: false });
+export const FIRST_PAGE = 100;
+
+export interface ChatEntry {
+  /** The newest page is in (or its load ended without it): the screen may settle on its place. */
+  loaded: boolean;
+  /** The whole history is in, or its load has ended. */
+  complete: boolean;
+  /** The chat's unread count as it was on entering, before it went to zero. */
+  unreadAtEntry: number;
+}
+
+/**
+ * Entering a chat: its unread count goes to zero, then its history loads, newest page first. The
+ * load runs again for the same chat at every presentation-layer change, opening every text anew,
+ * so texts show in clear or hidden as they should.
+ */
+export function useChatEntry(chatId: string, isGroup: boolean, presentationCount: number): ChatEntry {
+  const [progress, setProgress] = useState({ key: '', loaded: false, complete: false });
+  const [entry, setEntry] = useState(() => ({ chatId: '', unread: 0 }));
+  if (entry.chatId !== chatId) setEntry({ chatId, unread: unreadOf(chatId) });
   const key = `${isGroup ? 'g' : 'p'}:${chatId}:${presentationCount}`;
+  const lastRun = useRef({ chat: '', presentationCount });
 
   useEffect(() => {
     if (chatId) useStore.getState().clearUnread(chatId);
@@ -17,16 +35,39 @@ export function useChatEntry(chatId: string, isGroup: boolean, presentationCount
 
   useEffect(() => {
     let live = true;
-    setLoaded({ key, done: false });
-    void loadChatHistory(chatId, isGroup)
-      .catch(() => undefined)
-      .finally(() => {
-        if (live) setLoaded({ key, done: true });
-      });
+    const chat = `${isGroup ? 'g' : 'p'}:${chatId}`;
+    // The same chat again means the presentation layer changed: every text is read anew.
+    const reopen = lastRun.current.chat === chat && lastRun.current.presentationCount !== presentationCount;
+    lastRun.current = { chat, presentationCount };
+    setProgress({ key, loaded: false, complete: false });
+    const done = (complete: boolean) => {
+      if (live) setProgress({ key, loaded: true, complete });
+    };
+    void (async () => {
+      try {
+        const first = await loadChatHistory(chatId, isGroup, { limit: FIRST_PAGE, reopen });
+        done(first.complete);
+        if (first.complete || !live) return;
+        await loadChatHistory(chatId, isGroup, { reopen });
+      } catch {
+        // The load reports its own failures; the screen only needs to know that it is over.
+      }
+      done(true);
+    })();
     return () => {
       live = false;
     };
-  }, [chatId, isGroup, key]);
+  }, [chatId, isGroup, key, presentationCount]);
 
-  return loaded.key === key && loaded.done;
+  const current = progress.key === key;
+  return {
+    loaded: current && progress.loaded,
+    complete: current && progress.complete,
+    unreadAtEntry: entry.chatId === chatId ? entry.unread : unreadOf(chatId),
+  };
+}
+
+function unreadOf(chatId: string): number {
+  const count = useStore.getState().unread[chatId];
+  return typeof count === 'number' && count > 0 ? count : 0;
 }

@@ -14,7 +14,7 @@ vi.mock('../../../core/ws', async (importOriginal) => ({
   sendWs: () => true,
 }));
 vi.mock('../../../social/useBlockedIds', () => ({ useBlockedIds: () => [] }));
-vi.mock('../historyLoader', () => ({ loadChatHistory: () => Promise.resolve() }));
+vi.mock('../historyLoader', () => ({ loadChatHistory: () => Promise.resolve({ complete: true }) }));
 vi.mock('../../sendMessage', () => ({
   sendMessage: async (request: SendRequest): Promise<SendResult> => {
     fake.requests.push(request);
