@@ -1,6 +1,7 @@
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2E, type E2EEnv } from './fixtures';
+import { signUpThroughScreens } from './steps';
 
 /**
  * Stands between one page and the server's socket. It can hold back the page's message frames
@@ -68,8 +69,6 @@ interface Person {
   relay: SocketRelay;
 }
 
-let counter = 0;
-
 async function rest(env: E2EEnv, token: string | null, method: string, path: string, body?: unknown) {
   const res = await fetch(`${env.server.url}${path}`, {
     method,
@@ -85,24 +84,9 @@ async function rest(env: E2EEnv, token: string | null, method: string, path: str
 
 /** A new person on their own phone, signed up through the sign-up screen with the switch as given. */
 async function signUp(env: E2EEnv, nickname: string, e2e: boolean): Promise<Person> {
-  const { page } = await env.newUser();
-  page.on('dialog', (d) => void d.accept());
   const relay = new SocketRelay();
-  await relay.install(page);
-  counter += 1;
-  const username = `mg${Date.now().toString(36)}${counter}`;
-  const password = 'messaging-pass-1';
-  await page.goto(`${env.server.url}/terms`);
-  await page.evaluate((on) => localStorage.setItem('bx_e2e', on ? '1' : '0'), e2e);
-  await page.goto(`${env.server.url}/login`);
-  await page.click('[data-testid="mode-link"]');
-  await page.fill('[data-testid="login-username"]', username);
-  await page.fill('[data-testid="login-password"]', password);
-  await page.fill('[data-testid="login-nickname"]', nickname);
-  await page.click('[data-testid="login-submit"]');
-  await page.waitForURL('**/chats');
-  const session = await rest(env, null, 'POST', '/api/auth/login', { username, password });
-  return { page, id: String(session.user.id), nickname, token: session.token, relay };
+  const person = await signUpThroughScreens(env, nickname, { e2e, prepare: (page) => relay.install(page) });
+  return { ...person, relay };
 }
 
 async function befriend(env: E2EEnv, a: Person, b: Person): Promise<void> {

@@ -62,3 +62,53 @@ export async function openChatPair(env: E2EEnv): Promise<ChatPair> {
   for (const p of [a, b]) await p.waitForSelector('.chat-page[data-history-loaded="true"]');
   return { alice, bob, a, b, alerts };
 }
+
+export interface ScreenUser {
+  page: Page;
+  id: string;
+  nickname: string;
+  /** A second session of the same account, for setting things up over REST. */
+  token: string;
+}
+
+let screenUsers = 0;
+
+/**
+ * A new person on their own phone, signed up through the sign-up screen with end-to-end encryption
+ * as given (the device setting the app reads at start). `prepare` runs on the page before the app
+ * first loads, for routes or listeners that must be in place from the start.
+ */
+export async function signUpThroughScreens(
+  env: E2EEnv,
+  nickname: string,
+  opts: { e2e: boolean; lang?: string; prepare?: (page: Page) => Promise<void> },
+): Promise<ScreenUser> {
+  const { page } = await env.newUser();
+  page.on('dialog', (d) => void d.accept());
+  await opts.prepare?.(page);
+  screenUsers += 1;
+  const username = `su${Date.now().toString(36)}${screenUsers}`;
+  const password = 'screen-pass-1';
+  await page.goto(`${env.server.url}/terms`);
+  await page.evaluate(
+    ([on, lang]) => {
+      localStorage.setItem('bx_e2e', on ? '1' : '0');
+      if (lang) localStorage.setItem('lang', lang);
+    },
+    [opts.e2e, opts.lang ?? ''] as const,
+  );
+  await page.goto(`${env.server.url}/login`);
+  await page.click('[data-testid="mode-link"]');
+  await page.fill('[data-testid="login-username"]', username);
+  await page.fill('[data-testid="login-password"]', password);
+  await page.fill('[data-testid="login-nickname"]', nickname);
+  await page.click('[data-testid="login-submit"]');
+  await page.waitForURL('**/chats');
+  const res = await fetch(`${env.server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const session = (await res.json()) as { token: string; user: { id: string } };
+  return { page, id: String(session.user.id), nickname, token: session.token };
+}

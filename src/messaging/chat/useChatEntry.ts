@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from '../../core/store';
 import { loadChatHistory } from './historyLoader';
 
@@ -13,7 +14,10 @@ export interface ChatEntry {
   loaded: boolean;
   /** The whole history is in, or its load has ended. */
   complete: boolean;
-  /** The chat's unread count as it was on entering, before it went to zero. */
+  /**
+   * The chat's unread count as it was on entering, before it went to zero: the store's, or the
+   * one the chat list handed over when it cleared the count on the way in.
+   */
   unreadAtEntry: number;
 }
 
@@ -24,14 +28,23 @@ export interface ChatEntry {
  */
 export function useChatEntry(chatId: string, isGroup: boolean, presentationCount: number): ChatEntry {
   const [progress, setProgress] = useState({ key: '', loaded: false, complete: false });
+  const location = useLocation();
+  const navigate = useNavigate();
+  const handed = handedUnread(location.state);
   const [entry, setEntry] = useState(() => ({ chatId: '', unread: 0 }));
-  if (entry.chatId !== chatId) setEntry({ chatId, unread: unreadOf(chatId) });
+  if (entry.chatId !== chatId) setEntry({ chatId, unread: Math.max(unreadOf(chatId), handed) });
   const key = `${isGroup ? 'g' : 'p'}:${chatId}:${presentationCount}`;
   const lastRun = useRef({ chat: '', presentationCount });
 
   useEffect(() => {
     if (chatId) useStore.getState().clearUnread(chatId);
   }, [chatId]);
+
+  // Taken once: a reload or a way back to this entry later finds nothing unread any more.
+  useEffect(() => {
+    if (handed > 0)
+      void navigate({ pathname: location.pathname, search: location.search }, { replace: true, state: null });
+  }, [handed, navigate, location.pathname, location.search]);
 
   useEffect(() => {
     let live = true;
@@ -63,11 +76,16 @@ export function useChatEntry(chatId: string, isGroup: boolean, presentationCount
   return {
     loaded: current && progress.loaded,
     complete: current && progress.complete,
-    unreadAtEntry: entry.chatId === chatId ? entry.unread : unreadOf(chatId),
+    unreadAtEntry: entry.chatId === chatId ? entry.unread : Math.max(unreadOf(chatId), handed),
   };
 }
 
 function unreadOf(chatId: string): number {
   const count = useStore.getState().unread[chatId];
   return typeof count === 'number' && count > 0 ? count : 0;
+}
+
+function handedUnread(state: unknown): number {
+  const count = (state as { unreadAtOpen?: unknown } | null)?.unreadAtOpen;
+  return typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0;
 }

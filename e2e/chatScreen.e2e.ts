@@ -1,0 +1,221 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TABLES } from '../src/i18n/tables';
+import { startE2E, type E2EEnv } from './fixtures';
+import { shot, signUpThroughScreens, type ScreenUser } from './steps';
+
+async function rest(env: E2EEnv, token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${env.server.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+}
+
+const row = (p: ScreenUser, chatId: string) =>
+  p.page.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`);
+const bubble = (p: ScreenUser, text: string) => p.page.locator('.msg-row', { hasText: text });
+
+/** From the chat list (which reads friends and groups afresh), as a person opens a chat. */
+async function openChat(p: ScreenUser, chatId: string): Promise<void> {
+  await p.page.goto(`${p.page.url().split('/').slice(0, 3).join('/')}/chats`);
+  await row(p, chatId).click();
+  await p.page.waitForSelector('.chat-page[data-history-loaded="true"]');
+}
+
+async function send(p: ScreenUser, text: string): Promise<void> {
+  await p.page.fill('.chat-input', text);
+  await p.page.click('.chat-send');
+  await bubble(p, text).waitFor();
+}
+
+/** Whether the row with this text lies wholly inside the message list's visible area. */
+function inView(p: ScreenUser, text: string): Promise<boolean> {
+  return p.page.evaluate((wanted) => {
+    const list = document.querySelector('.chat-messages');
+    const rows = [...document.querySelectorAll('.msg-row')].filter((r) => r.textContent?.includes(wanted));
+    if (!list || rows.length !== 1) return false;
+    const box = list.getBoundingClientRect();
+    const r = rows[0].getBoundingClientRect();
+    return r.height > 0 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+  }, text);
+}
+
+/** A long message, so that a few dozen fill more than a phone screen. */
+const line = (tag: string, i: number) => `${tag} ${i}: a line long enough to wrap onto a second row`;
+
+describe('the chat screen as a person meets it (end-to-end on, phone size)', () => {
+  let env: E2EEnv;
+  let alice: ScreenUser;
+  let bob: ScreenUser;
+
+  beforeAll(async () => {
+    env = await startE2E();
+    [alice, bob] = await Promise.all([
+      signUpThroughScreens(env, 'Alice', { e2e: true }),
+      signUpThroughScreens(env, 'Bobby', { e2e: true }),
+    ]);
+    await rest(env, alice.token, 'POST', '/api/friends/request', { friend_id: bob.id });
+    await rest(env, bob.token, 'POST', '/api/friends/accept', { friend_id: alice.id });
+    // Both have the chat open while Bob writes a long stretch; Alice reads it as it comes.
+    await openChat(alice, bob.id);
+    await openChat(bob, alice.id);
+    for (let i = 0; i < 40; i++) await send(bob, line('early', i));
+  }, 120_000);
+
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it('sending while scrolled up brings one’s own new message into view', async () => {
+    await expect.poll(() => inView(alice, line('early', 39))).toBe(true);
+    // Up into the history with the wheel, as far as it goes: the jump button says she left the end.
+    await alice.page.hover('.chat-messages');
+    for (let i = 0; i < 6; i++) await alice.page.mouse.wheel(0, -3000);
+    await alice.page.waitForSelector('.chat-jump-bottom');
+    await expect.poll(() => inView(alice, line('early', 0))).toBe(true);
+
+    await alice.page.fill('.chat-input', 'my answer from up here');
+    await alice.page.click('.chat-send');
+    await expect.poll(() => inView(alice, 'my answer from up here')).toBe(true);
+    await alice.page.waitForSelector('.chat-jump-bottom', { state: 'detached' });
+  }, 60_000);
+
+  it('a chat that received messages while away opens on the first of them', async () => {
+    await alice.page.click('.chat-header button.mv-header-back');
+    await row(alice, bob.id).waitFor();
+    for (let i = 0; i < 25; i++) await send(bob, line('news', i));
+    // The sentinel: every one of them has reached her list and counts as unread.
+    await expect.poll(() => row(alice, bob.id).locator('.chats-row-badge').textContent()).toBe('25');
+    await row(alice, bob.id).click();
+    await alice.page.waitForSelector('.chat-page[data-history-loaded="true"]');
+    await expect.poll(() => inView(alice, line('news', 0))).toBe(true);
+    // It sits at the top of the list, with what followed it below and the jump button for the rest.
+    const top = await alice.page.evaluate(() => {
+      const list = document.querySelector('.chat-messages') as HTMLElement;
+      const first = [...document.querySelectorAll('.msg-row')].find((r) =>
+        r.textContent?.includes('news 0:'),
+      );
+      return (first as HTMLElement).getBoundingClientRect().top - list.getBoundingClientRect().top;
+    });
+    expect(top).toBeLessThan(60);
+    await alice.page.waitForSelector('.chat-jump-bottom');
+  }, 90_000);
+
+  it('after a restart the rows not opened yet show a loading state, never the cannot-decrypt text', async () => {
+    // Counts every cannot-decrypt bubble that ever appears, from the first paint of the new start.
+    await alice.page.addInitScript((failedText) => {
+      const w = window as unknown as { failedSeen: number };
+      w.failedSeen = 0;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.msg-failed'))
+          if (el.textContent === failedText && !el.hasAttribute('data-counted')) {
+            el.setAttribute('data-counted', '');
+            w.failedSeen++;
+          }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, TABLES.zh['chat.decrypt_failed']);
+    await alice.page.reload();
+    await alice.page.waitForSelector(
+      '.chat-page[data-history-loaded="true"]:not([data-history-complete="false"])',
+    );
+    // Down to the newest and up through the whole history: each row is opened as it comes into view.
+    await alice.page.hover('.chat-messages');
+    for (const [dy, last] of [
+      [2500, line('news', 24)],
+      [-2500, line('early', 0)],
+    ] as const) {
+      for (let i = 0; i < 15 && !(await inView(alice, last)); i++) {
+        await alice.page.mouse.wheel(0, dy);
+        await alice.page.waitForFunction(() => document.querySelectorAll('.msg-loading').length === 0);
+      }
+      await expect.poll(() => inView(alice, last)).toBe(true);
+    }
+    await expect.poll(() => inView(alice, line('early', 0))).toBe(true);
+    expect(await alice.page.evaluate(() => (window as unknown as { failedSeen: number }).failedSeen)).toBe(0);
+  }, 90_000);
+
+  it('an auto-delete period set by one side shows on the other, open or opened later', async () => {
+    await openChat(bob, alice.id);
+    await openChat(alice, bob.id);
+    const notice = (lang: 'zh', period: 'auto_delete.1d' | 'auto_delete.3d') =>
+      `${TABLES[lang]['auto_delete.active_indicator']} ${TABLES[lang][period]}`;
+    await alice.page.click('button.chat-auto-delete');
+    await alice.page.click(`.auto-delete-option:has-text("${TABLES.zh['auto_delete.1d']}")`);
+    // Bob has the chat open: the friendship's change reaches his header without his doing anything.
+    await bob.page.waitForSelector(
+      `[data-testid="auto-delete-indicator"]:has-text("${notice('zh', 'auto_delete.1d')}")`,
+    );
+
+    // Away from any chat, on a screen that reads no friends, he misses the next change...
+    await bob.page.goto(`${env.server.url}/profile`);
+    await alice.page.click('button.chat-auto-delete');
+    await alice.page.click(`.auto-delete-option:has-text("${TABLES.zh['auto_delete.3d']}")`);
+    await alice.page.waitForSelector(
+      `[data-testid="auto-delete-indicator"]:has-text("${notice('zh', 'auto_delete.3d')}")`,
+    );
+    // ...and a link straight into the chat shows it all the same.
+    await bob.page.goto(`${env.server.url}/chat/${alice.id}`);
+    await bob.page.waitForSelector(
+      `[data-testid="auto-delete-indicator"]:has-text("${notice('zh', 'auto_delete.3d')}")`,
+    );
+    await alice.page.click('button.chat-auto-delete');
+    await alice.page.click(`.auto-delete-option:has-text("${TABLES.zh['auto_delete.off']}")`);
+    await bob.page.waitForSelector('[data-testid="auto-delete-indicator"]', { state: 'detached' });
+  }, 60_000);
+
+  it.each(['en', 'fr', 'de'] as const)(
+    'in %s the message menu shows every item whole, each on one line, in the interface language',
+    async (lang) => {
+      const page: Page = alice.page;
+      await page.evaluate((l) => localStorage.setItem('lang', l), lang);
+      await page.goto(`${env.server.url}/chat/${bob.id}`);
+      await page.waitForSelector('.chat-page[data-history-loaded="true"]');
+      // One's own message the server has taken, so that recall is offered too.
+      await send(alice, `menu in ${lang}`);
+      await bubble(alice, `menu in ${lang}`)
+        .locator('[data-delivery="sent"], [data-delivery="read"]')
+        .waitFor();
+      await bubble(alice, `menu in ${lang}`).locator('.msg-bubble').click({ button: 'right' });
+      const items = page.locator('.msg-menu [role="menuitem"]');
+      await items.first().waitFor();
+      const texts = TABLES[lang];
+      expect(await items.allTextContents()).toEqual([
+        texts['chat.reply'],
+        texts['chat.forward'] ?? TABLES.en['chat.forward'],
+        texts['chat.recall'] ?? TABLES.en['chat.recall'],
+        texts['chat.batch_download'],
+      ]);
+      const menu = (await page.locator('.msg-menu').boundingBox())!;
+      const viewport = page.viewportSize()!;
+      expect(menu.x).toBeGreaterThanOrEqual(12);
+      expect(menu.x + menu.width).toBeLessThanOrEqual(viewport.width - 12 + 0.5);
+      for (const box of await Promise.all((await items.all()).map((i) => i.boundingBox()))) {
+        // Whole inside the box, and one line of text high.
+        expect(box!.y + box!.height).toBeLessThanOrEqual(menu.y + menu.height + 0.5);
+        expect(box!.height).toBeLessThan(44);
+      }
+      await shot(page, `message-menu-${lang}`);
+      await page.mouse.click(5, 400);
+      await page.locator('.msg-menu').waitFor({ state: 'detached' });
+    },
+  );
+
+  it('the one-to-one chat says it is end-to-end encrypted, and marks envelopes without the quantum-safe step', async () => {
+    const page = alice.page;
+    await page.evaluate(() => localStorage.setItem('lang', 'en'));
+    await page.goto(`${env.server.url}/chat/${bob.id}`);
+    await page.waitForSelector('[data-testid="chat-e2e-state"][data-e2e="on"]');
+    await page.click('.chat-e2e-toggle');
+    await page.waitForSelector(`.chat-e2e-details:has-text("${TABLES.en['chat.e2e_enabled']}")`);
+    // Accounts registered by this client carry no ML-KEM key, so their envelopes lack that step.
+    const mark = bubble(alice, line('news', 24)).locator('[data-testid="msg-downgraded"]');
+    await mark.click();
+    await bubble(alice, line('news', 24)).locator('.msg-downgraded-text').waitFor();
+    expect(await bubble(alice, line('news', 24)).locator('.msg-downgraded-text').textContent()).toBe(
+      TABLES.en['chat.crypto_downgraded'],
+    );
+    await shot(page, 'encryption-notice');
+  }, 60_000);
+});
