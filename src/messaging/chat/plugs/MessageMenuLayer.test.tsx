@@ -14,6 +14,11 @@ vi.mock('../../../core/ws', async (importOriginal) => ({
   sendWs: () => true,
 }));
 vi.mock('../../../social/useBlockedIds', () => ({ useBlockedIds: () => [] }));
+// The friends list as the store holds it; this screen's menu needs nothing newer.
+vi.mock('../../../social/loadContacts', () => ({
+  loadFriends: async () => useStore.getState().friends,
+  loadGroups: async () => useStore.getState().groups,
+}));
 vi.mock('../historyLoader', () => ({ loadChatHistory: () => Promise.resolve({ complete: true }) }));
 vi.mock('../../sendMessage', () => ({
   sendMessage: async (request: SendRequest): Promise<SendResult> => {
