@@ -75,6 +75,29 @@ describe('persistMessages', () => {
     expect(stored().c).toHaveLength(10);
   });
 
+  it.each([
+    ['a reload or a closed tab', 'pagehide'],
+    ['the app sent to the background', 'visibilitychange'],
+  ])('%s writes the save still waiting at once', (_case, leaving) => {
+    const page = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('window', page);
+    vi.stubGlobal('document', doc);
+    try {
+      persistMessages({ c: msgs('c', 3) });
+      expect(localStorage.getItem(MSG_CACHE_KEY)).toBeNull();
+      doc.visibilityState = 'hidden';
+      (leaving === 'pagehide' ? page : doc).dispatchEvent(new Event(leaving));
+      expect(stored().c).toHaveLength(3);
+      // Written once: the timer of that save is gone.
+      localStorage.removeItem(MSG_CACHE_KEY);
+      vi.advanceTimersByTime(500);
+      expect(localStorage.getItem(MSG_CACHE_KEY)).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a cancelled save never writes', () => {
     persistMessages({ c: msgs('c', 1) });
     cancelPendingMessageSave();

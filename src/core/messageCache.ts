@@ -91,8 +91,11 @@ function saveNow(map: MessageMap): void {
 /** Saves the whole map 500 ms after the last call; only the map of the last call in a burst is written. */
 export function persistMessages(map: MessageMap): void {
   if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
+  _pendingMap = map;
+  flushWhenLeaving();
   _saveMsgTimer = setTimeout(() => {
     _saveMsgTimer = null;
+    _pendingMap = null;
     saveNow(map);
   }, SAVE_DELAY_MS);
 }
@@ -101,6 +104,30 @@ export function persistMessages(map: MessageMap): void {
 export function cancelPendingMessageSave(): void {
   if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
   _saveMsgTimer = null;
+  _pendingMap = null;
+}
+
+/** Writes a save still waiting at once. */
+export function flushPendingMessageSave(): void {
+  const map = _pendingMap;
+  cancelPendingMessageSave();
+  if (map) saveNow(map);
+}
+
+let _pendingMap: MessageMap | null = null;
+let _listeningOn: Window | null = null;
+
+const flushIfHidden = () => {
+  if (document.visibilityState === 'hidden') flushPendingMessageSave();
+};
+
+// A reload, a closed tab or an app sent to the background must not take the last half second of
+// messages with it: they would come back from the next catch-up as new, and count as unread.
+function flushWhenLeaving(): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined' || _listeningOn === window) return;
+  _listeningOn = window;
+  window.addEventListener('pagehide', flushPendingMessageSave);
+  document.addEventListener('visibilitychange', flushIfHidden);
 }
 
 /**
