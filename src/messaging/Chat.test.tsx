@@ -191,7 +191,10 @@ describe('chat screen', () => {
     await act(async () => fake.finishHistory[0](false));
     expect(view().dataset.historyLoaded).toBe('true');
     expect(view().dataset.historyComplete).toBe('false');
-    expect(fake.loadOptions).toEqual([{ limit: 100, reopen: false }, { reopen: false }]);
+    expect(fake.loadOptions).toEqual([
+      { limit: 100, reopen: false },
+      { reopen: false, importKeys: false },
+    ]);
     await act(async () => fake.finishHistory[1]());
     expect(view().dataset.historyComplete).toBe('true');
   });

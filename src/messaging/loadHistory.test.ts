@@ -224,6 +224,12 @@ describe('loadHistory', () => {
     expect(st().messages.bob.map((m) => m.id)).toEqual(['older', 'a', 'b']);
   });
 
+  it('a load right after one that imported the group keys may skip that step', async () => {
+    serve({ [GROUP]: [] });
+    await loadHistoryPage('g1', true, { importKeys: false });
+    expect(getMock.mock.calls.map(([path]) => path)).toEqual([GROUP]);
+  });
+
   it('a sign-out while the history travels writes nothing', async () => {
     let answer: (v: unknown) => void = () => undefined;
     getMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));

@@ -29,6 +29,8 @@ export interface HistoryPageOptions {
    * presentation layer changed state, when every text has to be read again).
    */
   reopen?: boolean;
+  /** Import the group's sender keys first (default); a load right after one that did may skip it. */
+  importKeys?: boolean;
 }
 
 export interface HistoryPageResult {
@@ -64,7 +66,7 @@ export async function loadHistoryPage(
 async function load(
   chatId: string,
   isGroup: boolean,
-  { limit = HISTORY_LIMIT, reopen = false }: HistoryPageOptions,
+  { limit = HISTORY_LIMIT, reopen = false, importKeys = true }: HistoryPageOptions,
 ): Promise<HistoryPageResult> {
   const start = useStore.getState();
   const ownId = start.user?.id;
@@ -73,7 +75,7 @@ async function load(
   const period = autoDeletePeriod(chatId, isGroup, start);
   const encryptedGroup = groupRecord?.encrypted === true;
 
-  if (encryptedGroup && getKeys()) await importSenderKeys(chatId, '[Chat]');
+  if (importKeys && encryptedGroup && getKeys()) await importSenderKeys(chatId, '[Chat]');
 
   const kind = isGroup ? 'group' : 'private';
   const reply = await get(`/api/messages/${kind}/${pathSegment(chatId)}?limit=${limit}`);

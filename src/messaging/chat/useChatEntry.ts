@@ -61,7 +61,8 @@ export function useChatEntry(chatId: string, isGroup: boolean, presentationCount
         const first = await loadChatHistory(chatId, isGroup, { limit: FIRST_PAGE, reopen });
         done(first.complete);
         if (first.complete || !live) return;
-        await loadChatHistory(chatId, isGroup, { reopen });
+        // The keys came with the first page; the rest of the history needs no second fetch of them.
+        await loadChatHistory(chatId, isGroup, { reopen, importKeys: false });
       } catch {
         // The load reports its own failures; the screen only needs to know that it is over.
       }
