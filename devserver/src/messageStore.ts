@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { nextId } from './db';
+import { nextId, stmt } from './db';
 import { ensureSchema } from './schema';
 
 const ready = new WeakSet<Db>();
@@ -63,38 +63,36 @@ export type NewMessage = Omit<MessageRow, 'seq' | 'id' | 'ts' | 'read_at' | 'fro
 export function findByClientId(db: Db, fromId: string, clientMsgId: string): MessageRow | null {
   ensureMessageSchema(db);
   return (
-    (db.prepare('SELECT * FROM messages WHERE from_id = ? AND client_msg_id = ?').get(fromId, clientMsgId) as
+    (stmt(db, 'SELECT * FROM messages WHERE from_id = ? AND client_msg_id = ?').get(fromId, clientMsgId) as
       MessageRow | undefined) ?? null
   );
 }
 
+/** Writes one message; callers that write several at once wrap them in one transaction. */
 export function insertMessage(db: Db, m: NewMessage, ts: number): MessageRow {
   ensureMessageSchema(db);
-  return db.transaction(() => {
-    const id = nextId(db);
-    const info = db
-      .prepare(
-        `INSERT INTO messages (id, from_id, to_id, group_id, client_msg_id, msg_type, ciphertext, header,
-           self_ciphertext, self_header, nonce, sender_key_version, ts)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        m.from_id,
-        m.to_id,
-        m.group_id,
-        m.client_msg_id,
-        m.msg_type,
-        m.ciphertext,
-        m.header,
-        m.self_ciphertext,
-        m.self_header,
-        m.nonce,
-        m.sender_key_version,
-        ts,
-      );
-    return { ...m, id, ts, seq: Number(info.lastInsertRowid), read_at: null };
-  })();
+  const id = nextId(db);
+  const info = stmt(
+    db,
+    `INSERT INTO messages (id, from_id, to_id, group_id, client_msg_id, msg_type, ciphertext, header,
+       self_ciphertext, self_header, nonce, sender_key_version, ts)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    m.from_id,
+    m.to_id,
+    m.group_id,
+    m.client_msg_id,
+    m.msg_type,
+    m.ciphertext,
+    m.header,
+    m.self_ciphertext,
+    m.self_header,
+    m.nonce,
+    m.sender_key_version,
+    ts,
+  );
+  return { ...m, id, ts, seq: Number(info.lastInsertRowid), read_at: null };
 }
 
 /**

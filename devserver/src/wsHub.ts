@@ -14,6 +14,8 @@ interface Hub {
   silent: boolean;
   /** The server is stopping: sockets closing now tell nobody, the database is going away. */
   stopping: boolean;
+  /** Open sockets per remote address, authenticated or not. */
+  byAddress: Map<string, number>;
 }
 
 const hubs = new WeakMap<ServerContext, Hub>();
@@ -21,7 +23,7 @@ const hubs = new WeakMap<ServerContext, Hub>();
 export function hubOf(ctx: ServerContext): Hub {
   let hub = hubs.get(ctx);
   if (!hub) {
-    hub = { byUser: new Map(), silent: false, stopping: false };
+    hub = { byUser: new Map(), silent: false, stopping: false, byAddress: new Map() };
     hubs.set(ctx, hub);
   }
   return hub;
@@ -79,4 +81,23 @@ export function pushToUser(
     n++;
   }
   return n;
+}
+
+/**
+ * Counts a new socket from `address`; false (and nothing counted) when the address already has
+ * as many as the limit allows. Each admitted socket gives its place back with `releaseSocket`.
+ */
+export function admitSocket(ctx: ServerContext, address: string): boolean {
+  const byAddress = hubOf(ctx).byAddress;
+  const n = byAddress.get(address) ?? 0;
+  if (n >= ctx.config.limits.socketsPerAddress) return false;
+  byAddress.set(address, n + 1);
+  return true;
+}
+
+export function releaseSocket(ctx: ServerContext, address: string): void {
+  const byAddress = hubOf(ctx).byAddress;
+  const n = (byAddress.get(address) ?? 0) - 1;
+  if (n > 0) byAddress.set(address, n);
+  else byAddress.delete(address);
 }
