@@ -58,6 +58,7 @@ describe('a fault run', () => {
     ];
     clients.push(...senders.map((s) => s.client));
 
+    while (senders.some((s) => s.client.authentications === 0)) await new Promise((r) => setTimeout(r, 10));
     const killAt = new Set([Math.floor(PER_SENDER / 3), Math.floor((2 * PER_SENDER) / 3)]);
     for (let i = 0; i < PER_SENDER; i++) {
       for (const s of senders) {
@@ -76,7 +77,8 @@ describe('a fault run', () => {
         await server.kill();
         server = await startChildServer({ dataDir, port, limits: LIMITS });
       }
-      if (i % 10 === 0) await new Promise((r) => setTimeout(r, 1 + Math.floor(random() * 4)));
+      // Paced so that messages are in flight, acknowledged and not yet, when the kills come.
+      if (i % 5 === 0) await new Promise((r) => setTimeout(r, 5 + Math.floor(random() * 10)));
     }
     await Promise.all(senders.map((s) => s.client.idle()));
 

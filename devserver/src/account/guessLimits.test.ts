@@ -13,7 +13,7 @@ interface Door {
   limit: number;
   /** Sets the secret up; returns what a guess needs. */
   prepare(amy: Account): Promise<void>;
-  guess(amy: Account, secret: string): Promise<{ status: number; body: { code?: string } }>;
+  guess(amy: Account, secret: string): Promise<{ status: number; body: Record<string, unknown> }>;
   wrong: string;
   right: string;
   /** The code of an answer that was evaluated and found wrong. */
