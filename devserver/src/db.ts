@@ -92,11 +92,23 @@ export function stmt(db: Db, sql: string): Database.Statement {
  * Ids are text.
  */
 export function nextId(db: Db): string {
+  return reserveIds(db, 1)();
+}
+
+/**
+ * Takes `count` ids at once (a group of messages written together) and hands them out in order;
+ * ids left unused are simply never seen. Call it inside the transaction that uses them.
+ */
+export function reserveIds(db: Db, count: number): () => string {
   const row = stmt(db, 'SELECT n FROM id_counter').get() as { n: number } | undefined;
-  const n = (row?.n ?? 10000) + 1;
-  if (row) stmt(db, 'UPDATE id_counter SET n = ?').run(n);
-  else stmt(db, 'INSERT INTO id_counter (n) VALUES (?)').run(n);
-  return String(n);
+  let n = row?.n ?? 10000;
+  const last = n + count;
+  if (row) stmt(db, 'UPDATE id_counter SET n = ?').run(last);
+  else stmt(db, 'INSERT INTO id_counter (n) VALUES (?)').run(last);
+  return () => {
+    if (n >= last) throw new Error('more ids taken than reserved');
+    return String(++n);
+  };
 }
 
 /** A setting kept in the database, generated once on first start (never built in). */

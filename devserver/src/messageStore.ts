@@ -68,10 +68,12 @@ export function findByClientId(db: Db, fromId: string, clientMsgId: string): Mes
   );
 }
 
-/** Writes one message; callers that write several at once wrap them in one transaction. */
-export function insertMessage(db: Db, m: NewMessage, ts: number): MessageRow {
+/**
+ * Writes one message; callers that write several at once wrap them in one transaction and may
+ * hand in ids reserved for all of them.
+ */
+export function insertMessage(db: Db, m: NewMessage, ts: number, id = nextId(db)): MessageRow {
   ensureMessageSchema(db);
-  const id = nextId(db);
   const info = stmt(
     db,
     `INSERT INTO messages (id, from_id, to_id, group_id, client_msg_id, msg_type, ciphertext, header,

@@ -2,8 +2,16 @@ import type { ServerContext } from './context';
 import { stmt } from './db';
 import { areFriends, isGroupMember } from './social';
 
+const tables = new WeakMap<object, Set<string>>();
+
+/** Tables are never dropped, so one that was found once is remembered. */
 function hasTable(ctx: ServerContext, name: string): boolean {
-  return !!stmt(ctx.db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+  let known = tables.get(ctx.db);
+  if (!known) tables.set(ctx.db, (known = new Set()));
+  if (known.has(name)) return true;
+  const found = !!stmt(ctx.db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+  if (found) known.add(name);
+  return found;
 }
 
 /** Either user blocked the other. */

@@ -6,6 +6,8 @@ export interface Connection {
   ws: WebSocket;
   userId: string;
   sessionId: string;
+  /** The socket under `ws`, so that many frames can leave in one write. */
+  socket?: { cork(): void; uncork(): void };
 }
 
 interface Hub {
@@ -60,8 +62,32 @@ export function allConnections(ctx: ServerContext): Connection[] {
   return Array.from(hubOf(ctx).byUser.values()).flatMap((set) => Array.from(set));
 }
 
+/** Sockets held back by `inOneWrite`, to be let go together. */
+let corked: Set<Connection> | null = null;
+
 export function sendFrame(conn: Connection, frame: Record<string, unknown>): void {
-  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+  if (conn.ws.readyState !== conn.ws.OPEN) return;
+  if (corked && conn.socket && !corked.has(conn)) {
+    conn.socket.cork();
+    corked.add(conn);
+  }
+  conn.ws.send(JSON.stringify(frame));
+}
+
+/**
+ * Runs `send` with every socket it writes to held back, then lets each go: the acks and
+ * deliveries of a group of messages leave in one write per socket instead of one per frame.
+ */
+export function inOneWrite(send: () => void): void {
+  if (corked) return send();
+  corked = new Set();
+  try {
+    send();
+  } finally {
+    const held = corked;
+    corked = null;
+    for (const conn of held) conn.socket?.uncork();
+  }
 }
 
 /**

@@ -8,7 +8,8 @@ import {
 } from '../messageStore';
 import { mayReachGroup, mayReachUser } from '../messagingRules';
 import { findUser, groupMemberIds } from '../social';
-import { pushToUser, sendFrame, type Connection } from '../wsHub';
+import { reserveIds } from '../db';
+import { inOneWrite, pushToUser, sendFrame, type Connection } from '../wsHub';
 
 /** Most messages written in one transaction; more wait for the next turn, so others' frames get in. */
 const BATCH_MAX = 500;
@@ -16,6 +17,11 @@ const BATCH_MAX = 500;
 export interface MessageJob {
   conn: Connection;
   m: NewMessage;
+}
+
+interface BatchMemo {
+  nicknames: Map<string, string | null>;
+  reach: Map<string, boolean>;
 }
 
 type Outcome =
@@ -74,42 +80,52 @@ export class MessageBatch {
     const batch = this.queue.splice(0, BATCH_MAX);
     if (this.queue.length > 0) this.schedule();
     if (batch.length === 0) return;
-    const nicknames = new Map<string, string | null>();
+    const memo: BatchMemo = { nicknames: new Map(), reach: new Map() };
     let outcomes: Outcome[];
     try {
-      outcomes = this.ctx.db.transaction(() => batch.map((job) => this.apply(job, nicknames)))();
+      outcomes = this.ctx.db.transaction(() => {
+        const id = reserveIds(this.ctx.db, batch.length);
+        return batch.map((job) => this.apply(job, memo, id));
+      })();
       this.commits++;
     } catch (err) {
       this.log('a group of messages could not be written; writing them one by one', err);
-      outcomes = batch.map((job) => this.applyAlone(job, nicknames));
+      outcomes = batch.map((job) => this.applyAlone(job, memo));
     }
-    batch.forEach((job, i) => this.finish(job, outcomes[i]));
+    inOneWrite(() => batch.forEach((job, i) => this.finish(job, outcomes[i])));
   }
 
   drain(): void {
     while (this.queue.length > 0) this.flush();
   }
 
-  private apply(job: MessageJob, nicknames: Map<string, string | null>): Outcome {
+  private apply(job: MessageJob, memo: BatchMemo, id?: () => string): Outcome {
     const { conn, m } = job;
     if (m.client_msg_id !== null) {
       const earlier = findByClientId(this.ctx.db, conn.userId, m.client_msg_id);
       if (earlier) return { kind: 'again', row: earlier };
     }
-    if (m.to_id !== null && !mayReachUser(this.ctx, conn.userId, m.to_id))
-      return { kind: 'refused', code: 'not_allowed' };
-    if (m.group_id !== null && !mayReachGroup(this.ctx, conn.userId, m.group_id))
-      return { kind: 'refused', code: 'not_member' };
-    const row = insertMessage(this.ctx.db, m, Date.now());
-    if (!nicknames.has(conn.userId))
-      nicknames.set(conn.userId, findUser(this.ctx, conn.userId)?.nickname ?? null);
-    row.from_nickname = nicknames.get(conn.userId) ?? null;
+    // Who may reach whom does not change inside one group of writes.
+    const key = `${conn.userId} ${m.to_id !== null ? `u:${m.to_id}` : `g:${m.group_id}`}`;
+    let allowed = memo.reach.get(key);
+    if (allowed === undefined) {
+      allowed =
+        m.to_id !== null
+          ? mayReachUser(this.ctx, conn.userId, m.to_id)
+          : mayReachGroup(this.ctx, conn.userId, m.group_id as string);
+      memo.reach.set(key, allowed);
+    }
+    if (!allowed) return { kind: 'refused', code: m.to_id !== null ? 'not_allowed' : 'not_member' };
+    const row = insertMessage(this.ctx.db, m, Date.now(), id?.());
+    if (!memo.nicknames.has(conn.userId))
+      memo.nicknames.set(conn.userId, findUser(this.ctx, conn.userId)?.nickname ?? null);
+    row.from_nickname = memo.nicknames.get(conn.userId) ?? null;
     return { kind: 'stored', row };
   }
 
-  private applyAlone(job: MessageJob, nicknames: Map<string, string | null>): Outcome {
+  private applyAlone(job: MessageJob, memo: BatchMemo): Outcome {
     try {
-      const outcome = this.ctx.db.transaction(() => this.apply(job, nicknames))();
+      const outcome = this.ctx.db.transaction(() => this.apply(job, memo))();
       this.commits++;
       return outcome;
     } catch (err) {

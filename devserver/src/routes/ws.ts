@@ -50,7 +50,7 @@ function announcePresence(ctx: ServerContext, userId: string, online: boolean): 
   for (const friend of friendIdsOf(ctx, userId)) pushToUser(ctx, friend, frame);
 }
 
-function authenticate(ctx: ServerContext, ws: WebSocket, f: Frame): Connection | null {
+function authenticate(ctx: ServerContext, ws: WebSocket, req: IncomingMessage, f: Frame): Connection | null {
   const token = typeof f.token === 'string' ? f.token : '';
   const check = token ? checkAccessToken(ctx, token) : ({ ok: false, reason: 'invalid' } as const);
   if (!check.ok) {
@@ -59,7 +59,7 @@ function authenticate(ctx: ServerContext, ws: WebSocket, f: Frame): Connection |
     if (check.reason === 'revoked') ws.close(4003, 'session revoked');
     return null;
   }
-  const conn: Connection = { ws, userId: check.userId, sessionId: check.sessionId };
+  const conn: Connection = { ws, userId: check.userId, sessionId: check.sessionId, socket: req.socket };
   const first = addConnection(ctx, conn);
   setPresence(ctx, conn.userId, true);
   sendFrame(conn, { type: 'auth_ok', user_id: conn.userId });
@@ -134,7 +134,7 @@ function onConnection(ctx: ServerContext, ws: WebSocket, req: IncomingMessage): 
     if (!f) return;
     try {
       if (!conn) {
-        if (f.type === 'auth') conn = authenticate(ctx, ws, f);
+        if (f.type === 'auth') conn = authenticate(ctx, ws, req, f);
         if (conn) {
           clearTimeout(authTimer);
           raw.off('data', countPreAuth);

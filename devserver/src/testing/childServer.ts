@@ -38,19 +38,28 @@ export async function startChildServer(opts: {
   port?: number;
   limits?: Partial<Limits>;
   env?: Record<string, string>;
+  /** Another build of the server to run (a benchmark's older copy); this one by default. */
+  entry?: string;
+  /** Extra options for node itself (`--cpu-prof` to profile the server). */
+  nodeArgs?: string[];
 }): Promise<ChildServer> {
   const port = opts.port ?? (await freePort());
-  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
-    env: {
-      ...process.env,
-      MIRAVEL_DATA_DIR: opts.dataDir,
-      MIRAVEL_PORT: String(port),
-      MIRAVEL_TEST_HOOKS: '1',
-      ...(opts.limits ? { MIRAVEL_LIMITS: JSON.stringify(opts.limits) } : {}),
-      ...opts.env,
+  const child = spawn(
+    process.execPath,
+    [...(opts.nodeArgs ?? []), '--import', 'tsx', opts.entry ?? 'devserver/src/main.ts'],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        MIRAVEL_DATA_DIR: opts.dataDir,
+        MIRAVEL_PORT: String(port),
+        MIRAVEL_TEST_HOOKS: '1',
+        ...(opts.limits ? { MIRAVEL_LIMITS: JSON.stringify(opts.limits) } : {}),
+        ...opts.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   await new Promise<void>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
