@@ -31,9 +31,13 @@ export function ensureMessageSchema(db: Db): void {
     );
     CREATE UNIQUE INDEX IF NOT EXISTS messages_client_id ON messages(from_id, client_msg_id)
       WHERE client_msg_id IS NOT NULL;
-    CREATE INDEX IF NOT EXISTS messages_to ON messages(to_id, seq);
     CREATE INDEX IF NOT EXISTS messages_from ON messages(from_id, seq);
-    CREATE INDEX IF NOT EXISTS messages_group ON messages(group_id, seq);
+    -- A message has an addressee or a group, never both: each index keeps only the rows it can
+    -- find, which spares every write one index update.
+    DROP INDEX IF EXISTS messages_to;
+    DROP INDEX IF EXISTS messages_group;
+    CREATE INDEX IF NOT EXISTS messages_to_user ON messages(to_id, seq) WHERE to_id IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS messages_in_group ON messages(group_id, seq) WHERE group_id IS NOT NULL;
   `);
   ready.add(db);
 }
