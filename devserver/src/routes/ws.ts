@@ -123,15 +123,13 @@ function onConnection(ctx: ServerContext, ws: WebSocket, req: IncomingMessage): 
       return;
     }
     const text = String(data);
-    if (conn && bytes > OTHER_FRAME_MAX) {
-      if (bytes > MESSAGE_FRAME_MAX || !/^\s*\{\s*"type"\s*:\s*"message"/.test(text)) {
-        const id = clientIdOfRaw(text);
-        if (id !== null) refuse(conn, id, 'message_too_large');
-        return;
-      }
+    if (conn && bytes > MESSAGE_FRAME_MAX) {
+      const id = clientIdOfRaw(text);
+      if (id !== null) refuse(conn, id, 'message_too_large');
+      return;
     }
     const f = parseFrame(text);
-    if (!f) return;
+    if (!f || (f.type !== 'message' && bytes > OTHER_FRAME_MAX)) return;
     try {
       if (!conn) {
         if (f.type === 'auth') conn = authenticate(ctx, ws, req, f);

@@ -138,6 +138,19 @@ describe('message rates', () => {
 });
 
 describe('message size and content', () => {
+  it('a long text within the limit is stored and delivered, whatever the order of its fields', async () => {
+    await start();
+    const [alice, bob] = [await register(server, 'alice'), await register(server, 'bob')];
+    await befriend(server, alice, bob);
+    const a = await open(alice);
+    const b = await open(bob);
+    const long = '长'.repeat(200_000);
+    // The client's transport adds the client id last.
+    a.send({ to: bob.id, msg_type: 'text', ciphertext: long, type: 'message', client_msg_id: 'long' });
+    expect(await a.next((f) => f.client_msg_id === 'long')).toMatchObject({ type: 'ack' });
+    expect((await b.next((f) => f.type === 'message')).ciphertext).toBe(long);
+  });
+
   it.each([
     ['an empty body', '', 'empty_message'],
     ['a body of blanks', '  \n ', 'empty_message'],
