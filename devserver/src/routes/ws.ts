@@ -97,6 +97,8 @@ function onConnection(ctx: ServerContext, ws: WebSocket, req: IncomingMessage): 
   let preAuthBytes = 0;
   const raw = req.socket;
   const countPreAuth = (chunk: Buffer) => {
+    // The read that carried the auth frame may carry more after it.
+    if (conn) return;
     preAuthBytes += chunk.length;
     if (preAuthBytes > limits.preAuthBytes) ws.terminate();
   };
