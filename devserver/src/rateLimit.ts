@@ -82,7 +82,7 @@ export class TokenBucket {
   take(key: string, now = Date.now()): boolean {
     let b = this.buckets.get(key);
     if (!b) {
-      if (this.buckets.size >= 10_000) this.sweep(now);
+      if (this.buckets.size >= 10_000 && now - this.sweptAt >= 1000) this.sweep(now);
       b = { tokens: this.burst, at: now };
       this.buckets.set(key, b);
     } else {
@@ -101,8 +101,11 @@ export class TokenBucket {
     return Math.ceil(((1 - b.tokens) / this.perSecond) * 1000);
   }
 
+  private sweptAt = 0;
+
   /** Buckets that have refilled completely say nothing a fresh one would not. */
   private sweep(now: number): void {
+    this.sweptAt = now;
     for (const [key, b] of this.buckets)
       if (b.tokens + ((now - b.at) / 1000) * this.perSecond >= this.burst) this.buckets.delete(key);
   }
