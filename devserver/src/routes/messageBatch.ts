@@ -9,7 +9,7 @@ import {
 import { mayReachGroup, mayReachUser } from '../messagingRules';
 import { findUser, groupMemberIds } from '../social';
 import { reserveIds } from '../db';
-import { inOneWrite, pushToUser, sendFrame, type Connection } from '../wsHub';
+import { connectionsOf, inOneWrite, pushToUser, sendFrame, type Connection } from '../wsHub';
 
 /** Most messages written in one transaction; more wait for the next turn, so others' frames get in. */
 const BATCH_MAX = 500;
@@ -141,12 +141,14 @@ export class MessageBatch {
     if (outcome.kind === 'again') return;
     const row = outcome.row;
     const recipients = m.to_id !== null ? [m.to_id] : groupMemberIds(this.ctx, m.group_id as string);
+    // Records are built only for someone with a socket open: most of a group may be offline.
     for (const userId of recipients) {
-      if (userId === conn.userId) continue;
+      if (userId === conn.userId || connectionsOf(this.ctx, userId).length === 0) continue;
       pushToUser(this.ctx, userId, { type: 'message', ...messageRecord(row, userId) });
     }
     // The sender's other devices get their own copy, with the client id that lets them merge it.
-    pushToUser(this.ctx, conn.userId, { type: 'message', ...messageRecord(row, conn.userId) }, conn);
+    if (connectionsOf(this.ctx, conn.userId).some((other) => other !== conn))
+      pushToUser(this.ctx, conn.userId, { type: 'message', ...messageRecord(row, conn.userId) }, conn);
   }
 
   private lastLog = 0;
