@@ -102,6 +102,9 @@ function receive(ctx: ServerContext, req: IncomingMessage): Promise<Received> {
         file.on('finish', ok);
         file.on('error', bad);
       });
+      // A cut-off upload is answered by the request's close and the file destroyed under the pipe;
+      // the write error that follows is expected, and nobody else waits on this promise then.
+      written.catch(() => undefined);
       stream.pipe(file);
     });
     bb.on('error', () =>
