@@ -9,7 +9,7 @@ import type { CallEngineDeps } from './callEngine';
 import { CallKeepAwake } from './CallKeepAwake';
 import { CallOverlay } from './CallOverlay';
 import { CallProvider, useCallContext } from './CallProvider';
-import { FakeCallRoom } from './fakeCallRoom';
+import { FakeCallRoom } from './testing/fakeCallRoom';
 
 const awake = vi.hoisted(() => ({ active: [] as boolean[] }));
 vi.mock('../messaging/useKeepAwake', () => ({

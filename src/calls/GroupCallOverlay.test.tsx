@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
 import type { WsFrame } from '../core/wsTypes';
 import { t as lookup } from '../i18n';
-import { FakeMeetingRoom } from './fakeMeetingRoom';
+import { FakeMeetingRoom } from './testing/fakeMeetingRoom';
 import type { GroupCallEngineDeps } from './groupCallEngine';
 import { GroupCallOverlay } from './GroupCallOverlay';
 import { GroupCallProvider, useGroupCallContext } from './GroupCallProvider';

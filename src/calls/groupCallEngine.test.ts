@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WsFrame } from '../core/wsTypes';
-import { FakeMeetingRoom } from './fakeMeetingRoom';
+import { FakeMeetingRoom } from './testing/fakeMeetingRoom';
 import { createGroupCallEngine, type GroupCallEngineDeps } from './groupCallEngine';
 
 const ME = 'u-me';

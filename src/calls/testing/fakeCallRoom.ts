@@ -1,12 +1,13 @@
 import type {
   CallRoom,
   CallSink,
+  LocalMediaTrack,
   LocalPublication,
   RemoteMediaTrack,
   RemoteParticipantView,
   RoomConnectionState,
   RoomTrackEvent,
-} from './callRoom';
+} from '../callRoom';
 
 /** A remote track that records where it is shown. */
 export class FakeRemoteTrack implements RemoteMediaTrack {
@@ -29,7 +30,28 @@ export const fakeSink = (playFails = false): CallSink & { plays: number } => ({
   },
 });
 
-/** A room in memory: tests choose when connecting ends and fire its events. */
+let trackCount = 0;
+
+/** An own camera or microphone track; it knows whether it was stopped. */
+export class FakeLocalTrack implements LocalMediaTrack {
+  readonly id = `local-${++trackCount}`;
+  enabled = true;
+  stopped = false;
+  constructor(readonly kind: 'audio' | 'video') {}
+  get readyState() {
+    return this.stopped ? 'ended' : 'live';
+  }
+  stop() {
+    this.stopped = true;
+  }
+}
+
+/**
+ * A room in memory: tests choose when connecting ends and fire its events. Its own tracks behave
+ * as the LiveKit room client's do: switching the camera off stops its track and switching it on
+ * again takes a new one into the same publication, announced as an unmute; switching the
+ * microphone off only disables its track; a track the application supplies is never stopped.
+ */
 export class FakeCallRoom implements CallRoom {
   trackHandler: (e: RoomTrackEvent) => void = () => undefined;
   stateHandler: (s: RoomConnectionState) => void = () => undefined;
@@ -59,18 +81,58 @@ export class FakeCallRoom implements CallRoom {
   finishConnect() {
     this.releaseConnect?.();
   }
+  /** Every microphone track this room took from the device. */
+  micTracks: FakeLocalTrack[] = [];
+  /** Every camera track this room took from the device, the current one last. */
+  cameraTracks: FakeLocalTrack[] = [];
+  /** The tracks handed to `replaceMicrophoneTrack`, in order. */
+  replaced: LocalMediaTrack[] = [];
+  failReplace: Error | null = null;
+
+  get micStopped() {
+    return this.micTracks.some((t) => t.stopped);
+  }
+  publication(source: LocalPublication['source']) {
+    return this.local.find((p) => p.source === source);
+  }
   setMicrophoneEnabled(on: boolean) {
     if (this.failMic) return Promise.reject(this.failMic);
     this.mic = on;
-    if (on && !this.local.some((p) => p.source === 'microphone'))
-      this.local.push({ source: 'microphone', track: { stop: () => (this.micStopped = true) } });
+    const pub = this.publication('microphone');
+    if (!pub && on) {
+      const track = new FakeLocalTrack('audio');
+      this.micTracks.push(track);
+      this.local.push({ source: 'microphone', track });
+      this.trackHandler('localTracksChanged');
+    } else if (pub?.track) (pub.track as { enabled?: boolean }).enabled = on;
     return Promise.resolve();
   }
-  micStopped = false;
   setCameraEnabled(on: boolean) {
     this.camera = on;
-    if (on && !this.local.some((p) => p.source === 'camera'))
-      this.local.push({ source: 'camera', track: { stop: () => undefined } });
+    const pub = this.publication('camera');
+    if (!on) {
+      (pub?.track as FakeLocalTrack | null | undefined)?.stop();
+      if (pub) this.trackHandler('trackMuted');
+      return Promise.resolve();
+    }
+    const track = new FakeLocalTrack('video');
+    this.cameraTracks.push(track);
+    if (pub) {
+      pub.track = track;
+      this.trackHandler('trackUnmuted');
+    } else {
+      this.local.push({ source: 'camera', track });
+      this.trackHandler('localTracksChanged');
+    }
+    return Promise.resolve();
+  }
+  replaceMicrophoneTrack(track: LocalMediaTrack) {
+    const pub = this.publication('microphone');
+    if (this.failReplace) return Promise.reject(this.failReplace);
+    if (!pub) return Promise.reject(new Error('no microphone is published'));
+    (track as { enabled?: boolean }).enabled = this.mic;
+    pub.track = track;
+    this.replaced.push(track);
     return Promise.resolve();
   }
   localPublications() {
