@@ -50,3 +50,32 @@ export function sine(hz: number, seconds: number, sampleRate: number, peak = 0.5
   for (let i = 0; i < out.length; i++) out[i] = peak * Math.sin((2 * Math.PI * hz * i) / sampleRate);
   return out;
 }
+
+/**
+ * The stretches of a recording between its dropouts. A track recorded in a second audio context
+ * reaches it through a buffer that, on a loaded machine, now and then runs dry and hands over
+ * exact zeros (whole 10 ms chunks of them); a tone or a voice never holds `minGap` exact zeros in a
+ * row. Stretches shorter than `minLength` are left out.
+ */
+export function stretchesOf(samples: ArrayLike<number>, minLength: number, minGap = 16): Float32Array[] {
+  const out: Float32Array[] = [];
+  let start = 0;
+  let zeros = 0;
+  const close = (end: number) => {
+    if (end - start >= minLength)
+      out.push(Float32Array.from({ length: end - start }, (_, i) => samples[start + i]!));
+  };
+  for (let i = 0; i <= samples.length; i++) {
+    if (i < samples.length && samples[i] === 0) {
+      zeros++;
+      continue;
+    }
+    if (zeros >= minGap) {
+      close(i - zeros);
+      start = i;
+    }
+    zeros = 0;
+  }
+  close(samples.length);
+  return out;
+}
