@@ -2,6 +2,7 @@ import { logWarn } from '../core/log';
 import type { WsFrame } from '../core/wsTypes';
 import type { CallRoom, CallSink, LocalMediaTrack, RemoteMediaTrack } from './callRoom';
 import { IDLE_CALL, type CallInfo, type CallSnapshot } from './callTypes';
+import { sameTracks } from './trackSet';
 import { NEXT_VOICE_MODE, createVoiceChanger, type BuildVoiceEffect } from './voiceChanger';
 
 export const CALL_ERROR_MS = 3000;
@@ -91,7 +92,7 @@ export function createCallEngine(deps: CallEngineDeps) {
   function refreshPreview() {
     if (!room || !joined.has(room)) return;
     const tracks = readOwnTracks(room);
-    if (tracks.length === preview.length && tracks.every((t, i) => t === preview[i])) return;
+    if (sameTracks(tracks, preview)) return;
     preview = tracks;
     showPreview();
   }
