@@ -213,7 +213,6 @@ export function createCallEngine(deps: CallEngineDeps) {
       r.disconnect();
       return null;
     }
-    preview = [];
     refreshPreview();
     refreshRemoteMedia();
     return r;
