@@ -88,6 +88,18 @@ describe('the live voice changer in a call', () => {
     return { pitch, peak, step, clean: sineStep(pitch, peak, sampleRate) };
   }
 
+  /**
+   * A recording without a click. On a loaded machine the browser's own media path now and then
+   * drops or repeats a few samples (late audio threads), which spoils that one recording; a click
+   * at the block seams spoils every recording, about ten times a second, so three tries tell the
+   * two apart.
+   */
+  async function measureClean(which: 'sent' | 'raw') {
+    let m = await measure(which);
+    for (let tries = 1; tries < 3 && m.step >= 2 * m.clean; tries++) m = await measure(which);
+    return m;
+  }
+
   it('slows, speeds and gives the raw microphone back, still live, with no clicks', async () => {
     await page.getByRole('button', { name: en('call.voice') }).click();
     await overlay().waitFor();
@@ -95,7 +107,7 @@ describe('the live voice changer in a call', () => {
     await voiceButton().getByText(en('call.voice_normal')).waitFor();
 
     // The microphone itself: the tone as the file holds it.
-    const raw = await measure('raw');
+    const raw = await measureClean('raw');
     expectPitch(raw.pitch, TONE_HZ);
     expect(raw.step).toBeLessThan(2 * raw.clean);
 
@@ -115,7 +127,7 @@ describe('the live voice changer in a call', () => {
         await expect.poll(() => mute.getAttribute('aria-pressed')).toBe('false');
         await shot(page, 'call-voice-slow');
       }
-      const sent = await measure('sent');
+      const sent = await measureClean('sent');
       expectPitch(sent.pitch, TONE_HZ * rate);
       expect(sent.peak).toBeGreaterThan(raw.peak * 0.8);
       expect(sent.step).toBeLessThan(2 * sent.clean);

@@ -24,6 +24,7 @@ const FADE = 512;
 const JUMP_MIN = 512;
 const JUMP_MAX = 1536;
 const MATCH = 384;
+const COARSE = 3;
 // The reader keeps this far behind the newest input: far enough that a fade at the fastest rate
 // never reads input that has not come yet, near enough to keep the delay short.
 const LAG_MIN = 320;
@@ -49,29 +50,42 @@ export function createVoiceResampler(): VoiceResampler {
     return f === 0 ? at(k) : at(k) * (1 - f) + at(k + 1) * f;
   }
 
-  /** The jump, forward or back, that lands where the waveform best continues the one at `p`. */
+  /** How well the waveform `jump` samples on from `base` continues the one at `base`. */
+  function match(base: number, jump: number, refEnergy: number): number {
+    let dot = 0;
+    let energy = 0;
+    for (let m = 0; m < MATCH; m++) {
+      const v = at(base + jump + m);
+      dot += at(base + m) * v;
+      energy += v * v;
+    }
+    return dot / Math.sqrt(refEnergy * energy + 1e-12);
+  }
+
+  /**
+   * The jump, forward or back, that lands where the waveform best continues the one at `p`:
+   * a coarse pass over the whole range, then a fine one around the best, which keeps the work of a
+   * block small on the app's one thread.
+   */
   function bestJump(p: number, direction: 1 | -1): number {
     const base = Math.floor(p);
     let refEnergy = 0;
     for (let m = 0; m < MATCH; m++) refEnergy += at(base + m) ** 2;
-    let best = (JUMP_MIN + JUMP_MAX) >> 1;
-    let bestScore = -Infinity;
-    for (let jump = JUMP_MIN; jump <= JUMP_MAX; jump++) {
-      const start = base + direction * jump;
-      let dot = 0;
-      let energy = 0;
-      for (let m = 0; m < MATCH; m++) {
-        const v = at(start + m);
-        dot += at(base + m) * v;
-        energy += v * v;
+    if (refEnergy < 1e-9) return (JUMP_MIN + JUMP_MAX) >> 1;
+    const search = (from: number, to: number, step: number) => {
+      let best = from;
+      let bestScore = -Infinity;
+      for (let jump = from; jump <= to; jump += step) {
+        const score = match(base, direction * jump, refEnergy);
+        if (score > bestScore) {
+          bestScore = score;
+          best = jump;
+        }
       }
-      const score = dot / Math.sqrt(refEnergy * energy + 1e-12);
-      if (score > bestScore) {
-        bestScore = score;
-        best = jump;
-      }
-    }
-    return refEnergy < 1e-9 ? (JUMP_MIN + JUMP_MAX) >> 1 : best;
+      return best;
+    };
+    const coarse = search(JUMP_MIN, JUMP_MAX, COARSE);
+    return search(Math.max(JUMP_MIN, coarse - COARSE + 1), Math.min(JUMP_MAX, coarse + COARSE - 1), 1);
   }
 
   return {
