@@ -9,8 +9,8 @@ import {
   type PresentationSettings,
 } from '../crypto/presentationSettings';
 import type { Translate } from '../i18n';
+import { askPassword, showAlert } from '../platform/appDialogs';
 import { handleDisableRow, handleStateRow } from './presentationActions';
-import { usePromptDialogs } from './usePromptDialogs';
 import './settingsPages.css';
 
 export const LOCK_MINUTE_CHOICES = [5, 15, 30, 60] as const;
@@ -21,7 +21,6 @@ const lockLabel = (minutes: number, t: Translate) =>
 /** The extra presentation password: text appearance, on/off, lock and auto-lock. */
 export function MessagePrivacySettings({ onBack, t }: { onBack: () => void; t: Translate }) {
   const [settings, setSettings] = useState<PresentationSettings>(getPresentationSettings);
-  const { askPassword, showMessage, dialog } = usePromptDialogs(t);
   const refresh = useCallback(() => setSettings(getPresentationSettings()), []);
 
   useEffect(() => {
@@ -33,12 +32,12 @@ export function MessagePrivacySettings({ onBack, t }: { onBack: () => void; t: T
     try {
       updatePresentationSettings(patch);
     } catch (err) {
-      void showMessage(err instanceof Error && err.message ? err.message : t('common.error'));
+      void showAlert(err instanceof Error && err.message ? err.message : t('common.error'));
     }
     refresh();
   };
 
-  const ui = { t, askPassword, showMessage, refresh };
+  const ui = { t, askPassword, showMessage: showAlert, refresh };
   const on = settings.enabled;
   const unlocked = on && isPresentationUnlocked();
   const [label, status] = !on
@@ -119,7 +118,6 @@ export function MessagePrivacySettings({ onBack, t }: { onBack: () => void; t: T
           ) : null}
         </ul>
       </div>
-      {dialog}
     </div>
   );
 }
