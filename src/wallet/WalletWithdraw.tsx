@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { askConfirm } from '../platform/appDialogs';
-import { sixDigits } from './digits';
+import { PAY_PASSWORD_HINT, payPasswordDigits } from './digits';
 import { formatCents } from './money';
 import { walletApi } from './walletApi';
 import { ErrorLine, StatusBadgeOf, WalletFrame } from './WalletFrame';
@@ -179,10 +179,10 @@ export function WalletWithdraw({
           type="password"
           inputMode="numeric"
           autoComplete="off"
-          placeholder="6 位数字"
+          placeholder={PAY_PASSWORD_HINT}
           data-testid="withdraw-paypw"
           value={payPassword}
-          onChange={(e) => setPayPassword(sixDigits(e.target.value))}
+          onChange={(e) => setPayPassword(payPasswordDigits(e.target.value))}
         />
       </label>
       <ErrorLine text={error} />
