@@ -1,3 +1,4 @@
+import { PRESENTATION_PASSWORD_MIN } from '../i18n/limits';
 import { asBuffer, b64ToBytes, bytesToB64 } from './base64';
 import { PRESENTATION_AAD, PRESENTATION_VERIFY_TEXT } from './constants';
 import { currentAccount } from './currentAccount';
@@ -21,7 +22,6 @@ export const LEGACY_PREFIX = 'ksx1';
 export const PRESENTATION_PASSWORD_SECRET = 'presentation-password-v1';
 export const iterations = 210000;
 const BLOB_VERSION = 2;
-const MIN_PASSWORD_LENGTH = 8;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -85,7 +85,8 @@ export async function makeVerifier(
 }
 
 export async function enablePresentationCrypto(codec: PresentationCodecId, pass: string): Promise<void> {
-  if (pass.length < MIN_PASSWORD_LENGTH) throw new Error('Password must be at least 8 characters');
+  if (pass.length < PRESENTATION_PASSWORD_MIN)
+    throw new Error(`Password must be at least ${PRESENTATION_PASSWORD_MIN} characters`);
   if (!isPresentationCodecId(codec)) throw new Error('Unknown presentation codec');
   const salt = crypto.getRandomValues(new Uint8Array(16));
   keyCache.clear();

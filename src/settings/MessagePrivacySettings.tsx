@@ -9,11 +9,10 @@ import {
   type PresentationSettings,
 } from '../crypto/presentationSettings';
 import type { Translate } from '../i18n';
+import { PRESENTATION_LOCK_MINUTES } from '../i18n/limits';
 import { askPassword, showAlert } from '../platform/appDialogs';
 import { handleDisableRow, handleStateRow } from './presentationActions';
 import './settingsPages.css';
-
-export const LOCK_MINUTE_CHOICES = [5, 15, 30, 60] as const;
 
 const lockLabel = (minutes: number, t: Translate) =>
   minutes === 60 ? t('chat.presentation_1_hour') : `${minutes} ${t('chat.presentation_minutes')}`;
@@ -96,7 +95,7 @@ export function MessagePrivacySettings({ onBack, t }: { onBack: () => void; t: T
                 value={settings.lockMinutes}
                 onChange={(e) => update({ lockMinutes: Number(e.target.value) })}
               >
-                {LOCK_MINUTE_CHOICES.map((m) => (
+                {PRESENTATION_LOCK_MINUTES.map((m) => (
                   <option key={m} value={m}>
                     {lockLabel(m, t)}
                   </option>
