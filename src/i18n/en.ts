@@ -87,6 +87,13 @@ export const en: FullTable = {
     'Messages are protected by hybrid quantum-safe encryption (X25519 + Kyber KEM). Only you and the recipient can read them.',
   'chat.decrypt_failed': '[Unable to decrypt message]',
   'chat.encryption_send_failed': 'Encryption failed. The message was not sent.',
+  'chat.no_network': 'No network connection. Messages will be sent when you are back online.',
+  'chat.send_failed': 'Not sent',
+  'chat.resend': 'Tap to resend',
+  'chat.refused_not_allowed': 'The recipient is not accepting your messages.',
+  'chat.refused_not_member': 'You are not a member of this group.',
+  'chat.refused_invalid': 'The server could not accept this message.',
+  'chat.refused_unknown': 'The server refused this message.',
   'chat.crypto_downgraded': 'This message was encrypted without the quantum-safe layer',
   'chat.presentation_title': 'Extra encryption',
   'chat.presentation_desc':

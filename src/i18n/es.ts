@@ -90,6 +90,13 @@ export const es: ShortTable = {
   'chat.e2e_desc': 'Los mensajes están cifrados con cifrado híbrido cuántico seguro (X25519 + Kyber KEM).',
   'chat.decrypt_failed': '[No se pudo descifrar el mensaje]',
   'chat.encryption_send_failed': 'Error de cifrado. El mensaje no se envió.',
+  'chat.no_network': 'Sin conexión de red. Los mensajes se enviarán cuando vuelvas a estar en línea.',
+  'chat.send_failed': 'No enviado',
+  'chat.resend': 'Toca para reenviar',
+  'chat.refused_not_allowed': 'El destinatario no acepta tus mensajes.',
+  'chat.refused_not_member': 'No eres miembro de este grupo.',
+  'chat.refused_invalid': 'El servidor no pudo aceptar este mensaje.',
+  'chat.refused_unknown': 'El servidor rechazó este mensaje.',
   'chat.crypto_downgraded': 'Este mensaje se cifró sin la capa de seguridad cuántica',
   'chat.presentation_title': 'Cifrado adicional',
   'chat.presentation_desc':

@@ -86,6 +86,13 @@ export const ja: JaTable = {
   'chat.e2e_desc': 'メッセージはハイブリッド量子安全暗号化（X25519 + Kyber KEM）で保護されています。',
   'chat.decrypt_failed': '[メッセージを復号できません]',
   'chat.encryption_send_failed': '暗号化に失敗しました。メッセージは送信されていません。',
+  'chat.no_network': 'ネットワークに接続されていません。オンラインに戻るとメッセージが送信されます。',
+  'chat.send_failed': '送信されませんでした',
+  'chat.resend': 'タップして再送信',
+  'chat.refused_not_allowed': '相手はあなたのメッセージを受け付けていません。',
+  'chat.refused_not_member': 'このグループのメンバーではありません。',
+  'chat.refused_invalid': 'サーバーがこのメッセージを受け付けられませんでした。',
+  'chat.refused_unknown': 'サーバーがこのメッセージを拒否しました。',
   'chat.crypto_downgraded': 'このメッセージは量子安全レイヤーなしで暗号化されています',
   'chat.presentation_title': '追加暗号化',
   'chat.presentation_desc':

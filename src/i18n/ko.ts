@@ -85,6 +85,13 @@ export const ko: ShortTable = {
   'chat.e2e_desc': '메시지는 하이브리드 양자 안전 암호화(X25519 + Kyber KEM)로 보호됩니다.',
   'chat.decrypt_failed': '[메시지를 복호화할 수 없습니다]',
   'chat.encryption_send_failed': '암호화에 실패했습니다. 메시지가 전송되지 않았습니다.',
+  'chat.no_network': '네트워크에 연결되어 있지 않습니다. 다시 연결되면 메시지가 전송됩니다.',
+  'chat.send_failed': '전송되지 않음',
+  'chat.resend': '탭하여 다시 보내기',
+  'chat.refused_not_allowed': '상대방이 메시지를 받지 않고 있습니다.',
+  'chat.refused_not_member': '이 그룹의 멤버가 아닙니다.',
+  'chat.refused_invalid': '서버가 이 메시지를 받을 수 없습니다.',
+  'chat.refused_unknown': '서버가 이 메시지를 거부했습니다.',
   'chat.crypto_downgraded': '이 메시지는 양자 안전 계층 없이 암호화되었습니다',
   'chat.presentation_title': '추가 암호화',
   'chat.presentation_desc':

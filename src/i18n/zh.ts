@@ -86,6 +86,13 @@ export const zh: FullTable = {
   'chat.e2e_desc': '消息采用混合抗量子加密（X25519 + Kyber KEM）保护，只有你和对方可以阅读。',
   'chat.decrypt_failed': '[消息无法解密]',
   'chat.encryption_send_failed': '加密失败，消息未发送。',
+  'chat.no_network': '网络不可用，恢复联网后消息会自动发送。',
+  'chat.send_failed': '发送失败',
+  'chat.resend': '点击重新发送',
+  'chat.refused_not_allowed': '对方暂不接收你的消息。',
+  'chat.refused_not_member': '你已不是该群成员。',
+  'chat.refused_invalid': '服务器无法接收这条消息。',
+  'chat.refused_unknown': '服务器拒绝了这条消息。',
   'chat.crypto_downgraded': '此消息未使用抗量子加密层',
   'chat.presentation_title': '额外加密',
   'chat.presentation_desc':
