@@ -327,18 +327,29 @@ describe('incoming frames', () => {
     },
   );
 
-  it('an ack removes the outbox entry before the ack handlers run', async () => {
-    const h = wsHarness();
-    const s = await h.authenticate();
-    h.client.sendWs({ type: 'message', client_msg_id: 'c1', to: 'u2', ciphertext: 'x' });
-    let queuedDuringHandler: unknown[] = ['unset'];
-    h.client.onWs('ack', () => {
-      queuedDuringHandler = h.client.outbox.read();
-    });
-    s.receive({ type: 'ack', client_msg_id: 'c1', msg_id: 'm1', ts: 5, server_seq: 1 });
-    await settle();
-    expect(queuedDuringHandler).toEqual([]);
-  });
+  it.each([
+    ['an ack', { type: 'ack', client_msg_id: 'c1', msg_id: 'm1', ts: 5, server_seq: 1 }],
+    ['a refusal', { type: 'message_error', client_msg_id: 'c1', code: 'not_allowed' }],
+  ])(
+    '%s removes the outbox entry before its handlers run; the next authentication sends it no more',
+    async (_name, frame) => {
+      const h = wsHarness();
+      const s = await h.authenticate();
+      h.client.sendWs({ type: 'message', client_msg_id: 'c1', to: 'u2', ciphertext: 'x' });
+      h.client.sendWs({ type: 'message', client_msg_id: 'c2', to: 'u2', ciphertext: 'y' });
+      let queuedDuringHandler: unknown[] = ['unset'];
+      h.client.onWs(frame.type, () => {
+        queuedDuringHandler = h.client.outbox.read().map((f) => f.client_msg_id);
+      });
+      s.receive(frame);
+      await settle();
+      expect(queuedDuringHandler).toEqual(['c2']);
+      s.fail();
+      await vi.advanceTimersByTimeAsync(1000);
+      const next = await h.authenticate();
+      expect(next.sent.filter((f) => f.type === 'message').map((f) => f.client_msg_id)).toEqual(['c2']);
+    },
+  );
 
   it('strips a `decrypted` field that arrives on a message frame', async () => {
     const h = wsHarness();

@@ -214,7 +214,10 @@ export class WsTransport {
           .catch(() => undefined)
           .then(() => closeQuietly(ws));
         return;
+      // A refused message would be refused again: it leaves the outbox, and only its sender's
+      // tap sends it once more, never a later authentication behind their back.
       case 'ack':
+      case 'message_error':
         if (typeof frame.client_msg_id === 'string') this.outbox.acknowledge(frame.client_msg_id);
         return;
     }

@@ -12,6 +12,7 @@ import {
   handleSenderKeyRotate,
 } from './groupKeyFrames';
 import { handleIncomingMessage } from './incomingMessage';
+import { handleMessageError } from './refusedMessage';
 
 function idText(v: unknown): string | null {
   if (typeof v === 'string' && v !== '') return v;
@@ -39,6 +40,7 @@ const sessionEnded: WsHandler = (frame) => endSession(frame.type);
 export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
   message: handleIncomingMessage,
   ack: handleAck,
+  message_error: handleMessageError,
   msg_read: handleMsgRead,
   online: presence(true),
   offline: presence(false),
