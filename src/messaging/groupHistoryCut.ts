@@ -1,3 +1,4 @@
+import { flushMessageSave } from '../core/messageCache';
 import { useStore } from '../core/store';
 import type { GroupRecord } from '../core/storeRecords';
 import type { ChatMessage } from './types';
@@ -17,6 +18,7 @@ function outlivesCut(m: ChatMessage, cut: number, ownId: string | undefined): bo
  * were away when the switch happened and so never heard of it.
  */
 export function applyHistoryCuts(groups: readonly GroupRecord[]): void {
+  let changed = false;
   for (const group of groups) {
     const cut = group.history_cleared_at;
     if (!cut) continue;
@@ -24,6 +26,15 @@ export function applyHistoryCuts(groups: readonly GroupRecord[]): void {
     const list = Object.hasOwn(store.messages, group.id) ? store.messages[group.id] : undefined;
     if (!list) continue;
     const kept = list.filter((m) => outlivesCut(m, cut, store.user?.id));
-    if (kept.length !== list.length) store.setMessages(group.id, kept);
+    if (kept.length === list.length) continue;
+    store.setMessages(group.id, kept);
+    changed = true;
   }
+  if (changed) flushMessageSave();
+}
+
+/** The switch was made here or heard of: the group's whole local history goes, its stored copy at once. */
+export function clearGroupHistory(groupId: string): void {
+  useStore.getState().setMessages(groupId, []);
+  flushMessageSave();
 }

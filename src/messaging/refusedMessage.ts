@@ -1,4 +1,5 @@
 import { logWarn } from '../core/log';
+import { flushMessageSave } from '../core/messageCache';
 import { indexOf } from '../core/messageIndex';
 import { useStore } from '../core/store';
 import { CODE_MAX } from './messageRecord';
@@ -28,6 +29,8 @@ export function markSendFailed(clientMsgId: string, code: string): boolean {
     useStore.getState().updateMessage(chatId, found.id, { delivery_status: 'failed', send_error: code });
     marked = true;
   }
+  // The outbox no longer holds it: a reload before the cache's next save would show it queued for ever.
+  if (marked) flushMessageSave();
   return marked;
 }
 
