@@ -35,6 +35,9 @@ export function applyHistoryCuts(groups: readonly GroupRecord[]): void {
 
 /** The switch was made here or heard of: the group's whole local history goes, its stored copy at once. */
 export function clearGroupHistory(groupId: string): void {
-  useStore.getState().setMessages(groupId, []);
+  const { messages, setMessages } = useStore.getState();
+  // Nothing held for it (a group this device never saw): nothing to clear, no empty chat to add.
+  if (!Object.hasOwn(messages, groupId) || messages[groupId].length === 0) return;
+  setMessages(groupId, []);
   flushMessageSave();
 }

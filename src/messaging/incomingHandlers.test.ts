@@ -12,7 +12,7 @@ import { getSenderKey, storeSenderKey } from '../crypto/senderKeys';
 import { registerIncomingHandlers } from './incomingHandlers';
 import { LOCKED_TEXT } from './openMessage';
 import { peekPendingMessage, setPendingMessage } from './pendingMessage';
-import { friend, group, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
+import { friend, group, identity, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
 import type { ChatMessage } from './types';
 
 vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
@@ -235,15 +235,36 @@ describe('opening messages', () => {
       to: 'bob',
       ciphertext: 'to-bob',
       header: 'hdr',
+      ts: Date.now(),
     });
     expect(st().messages.bob.map((m) => m.decrypted)).toEqual(['mine', undefined]);
     expect(st().unread.bob).toBeUndefined();
   });
 
   it('an envelope that does not open is kept without a readable text', async () => {
-    await dispatchIncoming(msg({ header: 'not-a-header', ciphertext: 'zzz' }));
-    expect(st().messages.bob[0]).toMatchObject({ id: 'm1', ciphertext: 'zzz' });
+    const sealedToOther = await sealedPrivate('bob', await identity(), 'not for me');
+    await dispatchIncoming(msg({ header: sealedToOther.header, ciphertext: sealedToOther.ciphertext }));
+    expect(st().messages.bob[0]).toMatchObject({ id: 'm1', ciphertext: sealedToOther.ciphertext });
     expect(st().messages.bob[0].decrypted).toBeUndefined();
+  });
+
+  it.each([
+    ['a header that is no Base64', { header: 'not a header!', ciphertext: 'zzzzzzzzzzzzzzzzzzzzzzzz' }],
+    ['a header cut short', { header: 'AQIDBAUGBwgJCgsM', ciphertext: 'zzzzzzzzzzzzzzzzzzzzzzzz' }],
+    ['a box shorter than its tag', { header: 'A'.repeat(76), ciphertext: 'zzz' }],
+    [
+      'a group nonce cut short',
+      { group_id: 'g1', nonce: 'AAAA', sender_key_version: 1, ciphertext: 'z'.repeat(24) },
+    ],
+    ['no time', { ts: undefined }],
+    ['no body', { ciphertext: undefined }],
+    ['no conversation', { to: undefined }],
+  ])('a frame with %s is dropped with a tagged line, the store untouched', async (_name, fields) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const before = st().messages;
+    await dispatchIncoming(msg(fields as Partial<ChatMessage>));
+    expect(st().messages).toBe(before);
+    expect(warn).toHaveBeenCalledWith('[Chat]', expect.stringContaining('Dropped a message frame'));
   });
 
   it('a group message without a known key fetches the keys and opens', async () => {
