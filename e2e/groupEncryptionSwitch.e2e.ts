@@ -80,11 +80,12 @@ describe('switching a group to end-to-end encryption clears its history', () => 
       expect(await cachedText(p)).not.toContain('in the clear');
     }
 
-    // Sam comes back; his chat list reads the group and drops his copy of what went before.
+    // Sam comes back to the chat he left open: the reconnect rereads the group, and his copy of
+    // what went before goes while the catch-up brings what followed.
+    expect(await bubble(sam, 'said in the clear').count()).toBe(1);
     await sam.relay.goOnline(sam.page);
-    await openChat(sam, groupId);
     await bubble(sam, 'first sealed words').waitFor();
-    expect(await bubble(sam, 'said in the clear').count()).toBe(0);
+    await bubble(sam, 'said in the clear').waitFor({ state: 'detached' });
     expect(await bubble(sam, 'answered in the clear').count()).toBe(0);
     await shot(sam.page, 'group-switch-member-away');
     await sam.page.reload();

@@ -147,9 +147,16 @@ describe('each frame type and its effect on the store', () => {
     },
   );
 
-  it('auth_ok starts the catch-up', async () => {
+  it('auth_ok starts the catch-up and rereads the groups, dropping history cleared while away', async () => {
+    st().setMessages('g1', [
+      { id: 'old', from: 'bob', group_id: 'g1', ciphertext: 'before', ts: 100 },
+      { id: 'new', from: 'bob', group_id: 'g1', ciphertext: 'after', ts: 300 },
+    ]);
+    getMock.mockResolvedValueOnce([group('g1', { encrypted: true, history_cleared_at: 200 })]);
     await dispatchIncoming({ type: 'auth_ok' });
     expect(syncMessages).toHaveBeenCalledOnce();
+    expect(getMock).toHaveBeenCalledWith('/api/groups');
+    await vi.waitFor(() => expect(st().messages.g1.map((m) => m.id)).toEqual(['new']));
   });
 
   it('group_encryption_changed: empties the chat, drops the keys, rereads the groups', async () => {

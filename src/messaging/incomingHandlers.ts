@@ -4,6 +4,7 @@ import { playMessageSound } from '../core/notifications/messageSound';
 import { useStore } from '../core/store';
 import { syncMessages } from '../core/sync';
 import { onWs, type WsFrame, type WsHandler } from '../core/ws';
+import { loadGroups } from '../social/loadContacts';
 import { handleAck } from './ackFrame';
 import {
   handleGroupEncryptionChanged,
@@ -58,6 +59,8 @@ export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
   session_terminated: sessionEnded,
   auth_ok: () => {
     syncMessages().catch((err: unknown) => logWarn('[Sync]', 'catch-up failed:', err));
+    // What changed in the groups while away, a history the encryption switch cleared above all.
+    loadGroups().catch(() => undefined);
   },
 };
 

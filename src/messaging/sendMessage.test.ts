@@ -12,7 +12,8 @@ import { HAND_OUT_ATTEMPTS } from './distributeGroupKey';
 import { handleSenderKeyInvalidated, handleSenderKeyRotate } from './groupKeyFrames';
 import { peekPendingMessage } from './pendingMessage';
 import { handleMessageError } from './refusedMessage';
-import { resendMessage, sendMessage, SEAL_FAILED } from './sendMessage';
+import { resendMessage, sendMessage } from './sendMessage';
+import { SEAL_FAILED } from './sendTypes';
 import type { ChatMessage } from './types';
 import { friend, group, identity, ME, signIn } from './testing/pipelineFixture';
 

@@ -18,7 +18,6 @@ import { uuidV4 } from '../core/wsDefaults';
 import { isSenderKeySealed, LOCKED_TEXT, openPlain, openPrivate, openWithSenderKey } from './openMessage';
 
 export type { MessageType, SendAlertKey, SendRequest, SendResult } from './sendTypes';
-export { SEAL_FAILED } from './sendTypes';
 
 const FRAME_FIELDS = ['header', 'self_ciphertext', 'self_header', 'nonce', 'sender_key_version'] as const;
 
