@@ -1,6 +1,13 @@
 /** People on their own phones, signed up through the screens, and the socket between them and the server. */
 import type { Page, WebSocketRoute } from 'playwright-core';
+import { expect } from 'vitest';
 import type { E2EEnv } from './fixtures';
+
+/**
+ * Waits for a condition the page reaches in its own time (a socket opened, a state shown), as
+ * Playwright's own waits do, instead of the one second a bare poll allows a loaded machine.
+ */
+export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
 /**
  * Stands between one page and the server's socket. It can hold back the page's message frames

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, bubble, openChat, send, signUp, stateOf, type Person } from './people';
+import { befriend, bubble, eventually, openChat, send, signUp, stateOf, type Person } from './people';
 import { shot } from './steps';
 
 const banner = (p: Person) => p.page.locator('.chat-banner-offline');
@@ -9,7 +9,7 @@ const banner = (p: Person) => p.page.locator('.chat-banner-offline');
 async function oneMoreAttempt(p: Person): Promise<void> {
   const before = p.relay.attempts;
   await p.page.clock.fastForward(31_000);
-  await expect.poll(() => p.relay.attempts).toBeGreaterThan(before);
+  await eventually(() => p.relay.attempts).toBeGreaterThan(before);
 }
 
 describe('an outage longer than every growing back-off wait', () => {
@@ -36,7 +36,7 @@ describe('an outage longer than every growing back-off wait', () => {
 
     await alice.relay.goOffline();
     await alice.page.clock.fastForward(3_000);
-    await expect.poll(() => banner(alice).getAttribute('data-connection')).toBe('reconnecting');
+    await eventually(() => banner(alice).getAttribute('data-connection')).toBe('reconnecting');
 
     // Eight attempts with growing waits (about two minutes), then well past them.
     const start = alice.relay.attempts;
@@ -50,10 +50,10 @@ describe('an outage longer than every growing back-off wait', () => {
 
     // No network at all reads differently from a server that does not answer.
     await alice.page.context().setOffline(true);
-    await expect.poll(() => banner(alice).getAttribute('data-connection')).toBe('no_network');
+    await eventually(() => banner(alice).getAttribute('data-connection')).toBe('no_network');
     await shot(alice.page, 'reconnect-no-network');
     await alice.page.context().setOffline(false);
-    await expect.poll(() => banner(alice).getAttribute('data-connection')).toBe('reconnecting');
+    await eventually(() => banner(alice).getAttribute('data-connection')).toBe('reconnecting');
     await shot(alice.page, 'reconnect-reconnecting');
     await oneMoreAttempt(alice);
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../src/i18n/lookup';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, bubble, openChat, rest, send, signUp, stateOf, type Person } from './people';
+import { befriend, bubble, eventually, openChat, rest, send, signUp, stateOf, type Person } from './people';
 import { shot } from './steps';
 
 const failedRows = (p: Person) => p.page.locator('.msg-row:has([data-testid="resend-message"])');
@@ -47,7 +47,7 @@ describe('a message the server refuses', () => {
       .toBe('failed');
     // Refused while connected too.
     await send(alice, 'refused at once');
-    await expect.poll(() => stateOf(alice, 'refused at once').getAttribute('data-delivery')).toBe('failed');
+    await eventually(() => stateOf(alice, 'refused at once').getAttribute('data-delivery')).toBe('failed');
     const reason = failedRows(alice).first().locator('.msg-send-failure-reason');
     expect(await reason.textContent()).toBe(t('chat.refused_not_allowed', 'zh'));
     expect(await failedRows(alice).first().getByTestId('resend-message').getAttribute('data-reason')).toBe(
@@ -58,11 +58,11 @@ describe('a message the server refuses', () => {
     // Reloads authenticate again: the refused messages stay failed and are not sent again.
     await alice.page.reload();
     await alice.page.waitForSelector('.chat-page[data-history-loaded="true"]');
-    await expect.poll(() => failedRows(alice).count()).toBe(2);
+    await eventually(() => failedRows(alice).count()).toBe(2);
     await rest(env, bob.token, 'DELETE', `/api/users/block/${alice.id}`);
     await alice.page.reload();
     await alice.page.waitForSelector('.chat-page[data-history-loaded="true"]');
-    await expect.poll(() => failedRows(alice).count()).toBe(2);
+    await eventually(() => failedRows(alice).count()).toBe(2);
 
     // Anything the reconnect sent would reach Bob before this one.
     await send(alice, 'sentinel after the unblock');
@@ -73,8 +73,8 @@ describe('a message the server refuses', () => {
 
     await failedRows(alice).first().getByTestId('resend-message').click();
     await bubble(bob, 'queued then refused').waitFor();
-    await expect.poll(() => failedRows(alice).count()).toBe(1);
-    await expect.poll(() => stateOf(alice, 'queued then refused').getAttribute('data-delivery')).toBe('read');
+    await eventually(() => failedRows(alice).count()).toBe(1);
+    await eventually(() => stateOf(alice, 'queued then refused').getAttribute('data-delivery')).toBe('read');
     const order = await alice.page.locator('.msg-row .msg-text').allTextContents();
     expect(order.slice(-2)).toEqual(['sentinel after the unblock', 'queued then refused']);
     expect(await bubble(bob, 'refused at once').count()).toBe(0);
