@@ -185,6 +185,10 @@ describe.each([
     { timeout: 60_000 },
     async () => {
       e2e.on = on;
+      // Thousands of dropped frames are thousands of tagged lines; they are read, not printed.
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const mine = (await signIn()) as IdentityKeyBundle;
       const bob = await memberKey(mine);
       const { cases, waiting } = await frameCases(mine, bob);
@@ -231,9 +235,6 @@ describe.each([
         running.clear();
       };
 
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      vi.spyOn(console, 'info').mockImplementation(() => undefined);
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const mutate = createMutator(SEED + (on ? 1 : 0));
       let invalidCount = 0;
       for (let i = 0; i < FRAMES; i++) {
