@@ -96,6 +96,10 @@ export const de: ShortTable = {
   'chat.refused_not_allowed': 'Der Empfänger nimmt Ihre Nachrichten nicht an.',
   'chat.refused_not_member': 'Sie sind kein Mitglied dieser Gruppe.',
   'chat.refused_invalid': 'Der Server konnte diese Nachricht nicht annehmen.',
+  'chat.refused_rate_limited':
+    'Zu viele Nachrichten auf einmal. Warten Sie einen Moment und tippen Sie dann zum erneuten Senden.',
+  'chat.refused_too_large': 'Diese Nachricht ist zu groß zum Senden.',
+  'chat.refused_server': 'Der Server konnte diese Nachricht nicht speichern.',
   'chat.refused_unknown': 'Der Server hat diese Nachricht abgelehnt.',
   'chat.crypto_downgraded': 'Diese Nachricht wurde ohne die quantensichere Schicht verschlüsselt',
   'chat.presentation_title': 'Zusätzliche Verschlüsselung',

@@ -93,6 +93,10 @@ export const fr: ShortTable = {
   'chat.refused_not_allowed': "Le destinataire n'accepte pas vos messages.",
   'chat.refused_not_member': "Vous n'êtes pas membre de ce groupe.",
   'chat.refused_invalid': "Le serveur n'a pas pu accepter ce message.",
+  'chat.refused_rate_limited':
+    'Trop de messages à la fois. Patientez un instant, puis touchez pour renvoyer.',
+  'chat.refused_too_large': 'Ce message est trop volumineux pour être envoyé.',
+  'chat.refused_server': "Le serveur n'a pas pu enregistrer ce message.",
   'chat.refused_unknown': 'Le serveur a refusé ce message.',
   'chat.crypto_downgraded': 'Ce message a été chiffré sans la protection post-quantique',
   'chat.presentation_title': 'Chiffrement supplémentaire',

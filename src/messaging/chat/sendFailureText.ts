@@ -6,6 +6,11 @@ const REASONS: Readonly<Record<string, TextKey>> = {
   not_allowed: 'chat.refused_not_allowed',
   not_member: 'chat.refused_not_member',
   invalid_message: 'chat.refused_invalid',
+  empty_message: 'chat.refused_invalid',
+  message_too_large: 'chat.refused_too_large',
+  rate_limited: 'chat.refused_rate_limited',
+  storage_full: 'chat.refused_server',
+  storage_failed: 'chat.refused_server',
   [SEAL_FAILED]: 'chat.encryption_send_failed',
 };
 
