@@ -2,36 +2,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TABLES } from '../src/i18n/tables';
 import { startE2E, type E2EEnv } from './fixtures';
-import { shot, signUpThroughScreens, type ScreenUser } from './steps';
+import { befriend, bubble, openChat, row, send as type, signUp, type Person } from './people';
+import { shot } from './steps';
 
-async function rest(env: E2EEnv, token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${env.server.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-}
-
-const row = (p: ScreenUser, chatId: string) =>
-  p.page.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`);
-const bubble = (p: ScreenUser, text: string) => p.page.locator('.msg-row', { hasText: text });
-
-/** From the chat list (which reads friends and groups afresh), as a person opens a chat. */
-async function openChat(p: ScreenUser, chatId: string): Promise<void> {
-  await p.page.goto(`${p.page.url().split('/').slice(0, 3).join('/')}/chats`);
-  await row(p, chatId).click();
-  await p.page.waitForSelector('.chat-page[data-history-loaded="true"]');
-}
-
-async function send(p: ScreenUser, text: string): Promise<void> {
-  await p.page.fill('.chat-input', text);
-  await p.page.click('.chat-send');
+/** Sends through the input and waits for the bubble, as one who watches it leave. */
+async function send(p: Person, text: string): Promise<void> {
+  await type(p, text);
   await bubble(p, text).waitFor();
 }
 
 /** Whether the row with this text lies wholly inside the message list's visible area. */
-function inView(p: ScreenUser, text: string): Promise<boolean> {
+function inView(p: Person, text: string): Promise<boolean> {
   return p.page.evaluate((wanted) => {
     const list = document.querySelector('.chat-messages');
     const rows = [...document.querySelectorAll('.msg-row')].filter((r) => r.textContent?.includes(wanted));
@@ -47,17 +28,13 @@ const line = (tag: string, i: number) => `${tag} ${i}: a line long enough to wra
 
 describe('the chat screen as a person meets it (end-to-end on, phone size)', () => {
   let env: E2EEnv;
-  let alice: ScreenUser;
-  let bob: ScreenUser;
+  let alice: Person;
+  let bob: Person;
 
   beforeAll(async () => {
     env = await startE2E();
-    [alice, bob] = await Promise.all([
-      signUpThroughScreens(env, 'Alice', { e2e: true }),
-      signUpThroughScreens(env, 'Bobby', { e2e: true }),
-    ]);
-    await rest(env, alice.token, 'POST', '/api/friends/request', { friend_id: bob.id });
-    await rest(env, bob.token, 'POST', '/api/friends/accept', { friend_id: alice.id });
+    [alice, bob] = await Promise.all([signUp(env, 'Alice', true), signUp(env, 'Bobby', true)]);
+    await befriend(env, alice, bob);
     // Both have the chat open while Bob writes a long stretch; Alice reads it as it comes.
     await openChat(alice, bob.id);
     await openChat(bob, alice.id);

@@ -3,6 +3,7 @@ import type { ChatMessage, MessageMap } from '../messaging/types';
 import { MemoryStorage } from '../test/memoryStorage';
 import {
   cancelPendingMessageSave,
+  flushMessageSave,
   loadCachedMessages,
   MSG_CACHE_KEY,
   persistMessages,
@@ -96,6 +97,20 @@ describe('persistMessages', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('a flushed save writes the waiting map at once, once, and nothing is left to write later', () => {
+    const setItem = vi.spyOn(storage(), 'setItem');
+    setItem.mockClear();
+    flushMessageSave();
+    expect(setItem).not.toHaveBeenCalled();
+    persistMessages({ c: msgs('c', 1) });
+    persistMessages({ c: msgs('c', 2) });
+    flushMessageSave();
+    expect(stored().c).toHaveLength(2);
+    vi.advanceTimersByTime(1000);
+    flushMessageSave();
+    expect(setItem).toHaveBeenCalledTimes(1);
   });
 
   it('a cancelled save never writes', () => {

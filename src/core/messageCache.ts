@@ -88,16 +88,26 @@ function saveNow(map: MessageMap): void {
   }
 }
 
+let _pendingMap: MessageMap | null = null;
+
 /** Saves the whole map 500 ms after the last call; only the map of the last call in a burst is written. */
 export function persistMessages(map: MessageMap): void {
   if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
   _pendingMap = map;
   flushWhenLeaving();
-  _saveMsgTimer = setTimeout(() => {
-    _saveMsgTimer = null;
-    _pendingMap = null;
-    saveNow(map);
-  }, SAVE_DELAY_MS);
+  _saveMsgTimer = setTimeout(flushMessageSave, SAVE_DELAY_MS);
+}
+
+/**
+ * Writes a save still waiting at once: a change that must not come back from the device's copy
+ * (a cleared history) cannot wait for a reload or a closed page to miss it.
+ */
+export function flushMessageSave(): void {
+  if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
+  _saveMsgTimer = null;
+  const map = _pendingMap;
+  _pendingMap = null;
+  if (map) saveNow(map);
 }
 
 /** Drops a save still waiting, so a sign-out or cache clearing is not undone by an earlier map. */
@@ -107,18 +117,10 @@ export function cancelPendingMessageSave(): void {
   _pendingMap = null;
 }
 
-/** Writes a save still waiting at once. */
-export function flushPendingMessageSave(): void {
-  const map = _pendingMap;
-  cancelPendingMessageSave();
-  if (map) saveNow(map);
-}
-
-let _pendingMap: MessageMap | null = null;
 let _listeningOn: Window | null = null;
 
 const flushIfHidden = () => {
-  if (document.visibilityState === 'hidden') flushPendingMessageSave();
+  if (document.visibilityState === 'hidden') flushMessageSave();
 };
 
 // A reload, a closed tab or an app sent to the background must not take the last half second of
@@ -126,7 +128,7 @@ const flushIfHidden = () => {
 function flushWhenLeaving(): void {
   if (typeof window === 'undefined' || typeof document === 'undefined' || _listeningOn === window) return;
   _listeningOn = window;
-  window.addEventListener('pagehide', flushPendingMessageSave);
+  window.addEventListener('pagehide', flushMessageSave);
   document.addEventListener('visibilitychange', flushIfHidden);
 }
 

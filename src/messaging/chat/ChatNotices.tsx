@@ -1,12 +1,19 @@
 import { useState } from 'react';
 import { useI18n } from '../../i18n';
 import { LockIcon } from './icons';
+import type { ConnectionNotice } from './useOfflineBanner';
+
+const CONNECTION_TEXT = {
+  reconnecting: 'chat.ws_disconnected',
+  no_network: 'chat.no_network',
+} as const satisfies Record<ConnectionNotice, string>;
 
 /** How the open chat's messages are protected: a group's flag, or the device's end-to-end switch. */
 export type ChatProtection = { kind: 'group'; encrypted: boolean } | { kind: 'private'; endToEnd: boolean };
 
 interface Props {
-  offline: boolean;
+  /** Null while connected. */
+  offline: ConnectionNotice | null;
   protection: ChatProtection;
 }
 
@@ -15,8 +22,8 @@ export function ChatNotices({ offline, protection }: Props) {
   return (
     <>
       {offline && (
-        <div className="chat-banner chat-banner-offline" role="status">
-          {t('chat.ws_disconnected')}
+        <div className="chat-banner chat-banner-offline" role="status" data-connection={offline}>
+          {t(CONNECTION_TEXT[offline])}
         </div>
       )}
       {protection.kind === 'group' && protection.encrypted && (

@@ -7,6 +7,7 @@ import { OpenLockIcon } from './icons';
 import { deliveryMark, envelopeDowngraded, messageContent } from './messageContent';
 import { isMediaType, MediaBody } from './plugs/MediaBody';
 import { ReplyQuote } from './ReplyQuote';
+import { SendFailure } from './SendFailure';
 import { SelectionTick } from './batchDownload/SelectionTick';
 import type { LongPress } from './useLongPress';
 
@@ -100,6 +101,7 @@ export const MessageRow = memo(function MessageRow({
           {t('chat.crypto_downgraded')}
         </div>
       )}
+      {own && message.delivery_status === 'failed' && <SendFailure message={message} />}
     </div>
   );
 });

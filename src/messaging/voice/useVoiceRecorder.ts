@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { uploadFileWithProgress } from '../../core/api';
 import { useI18n } from '../../i18n';
+import { showAlert } from '../../platform/appDialogs';
 import { applyVoiceEffect } from './applyVoiceEffect';
 import { onVoiceNoteRequest } from './voiceNoteTrigger';
 import { VoiceRecorder, type RecorderLike, type VoiceState } from './voiceRecorder';
@@ -13,8 +14,6 @@ interface Options {
   alert?: (text: string) => void;
 }
 
-const windowAlert = (text: string) => window.alert(text);
-
 export interface VoiceControls {
   state: VoiceState;
   stop(): void;
@@ -22,7 +21,7 @@ export interface VoiceControls {
 }
 
 /** The chat screen's voice recorder, with the device's microphone and the chat it is open on. */
-export function useVoiceRecorder({ blocked, send, alert = windowAlert }: Options): VoiceControls {
+export function useVoiceRecorder({ blocked, send, alert = showAlert }: Options): VoiceControls {
   const { t } = useI18n();
   const latest = useRef({ blocked, send, alert, t });
   latest.current = { blocked, send, alert, t };
