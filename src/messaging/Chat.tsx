@@ -137,6 +137,7 @@ export function Chat() {
           historyComplete={entry.complete}
           firstUnreadKey={firstUnread}
           onShowRows={showRows}
+          requestHistory={entry.requestHistory}
           senderName={senderName}
           onMenu={openMenu}
           longPress={longPress}

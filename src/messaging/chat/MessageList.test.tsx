@@ -55,7 +55,10 @@ const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 40))
 const list = () => document.querySelector('.chat-messages') as HTMLElement;
 const jump = () => screen.queryByLabelText('Jump to latest message');
 
-function mount(messages: ChatMessage[], extra: { firstUnreadKey?: string } = {}) {
+function mount(
+  messages: ChatMessage[],
+  extra: { firstUnreadKey?: string; historyComplete?: boolean; requestHistory?: () => void } = {},
+) {
   const props = {
     userId: 'u1',
     isGroup: false,
@@ -70,8 +73,8 @@ function mount(messages: ChatMessage[], extra: { firstUnreadKey?: string } = {})
       view.rerender(<MessageList {...props} messages={next} historyLoaded />);
       await frames();
     },
-    update: async (next: ChatMessage[]) => {
-      view.rerender(<MessageList {...props} messages={next} historyLoaded />);
+    update: async (next: ChatMessage[], more: { historyComplete?: boolean } = {}) => {
+      view.rerender(<MessageList {...props} {...more} messages={next} historyLoaded />);
       await frames();
     },
   };
@@ -203,6 +206,54 @@ describe('own messages and the first unread one', () => {
     await frames();
     expect(list().scrollTop).toBe(2300 - 600);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('the rest of the history', () => {
+  const long = () => {
+    layout.scrollHeight = 200 * 64;
+    return msgs(200);
+  };
+
+  it('is asked for only as the reader scrolls up towards the oldest rows shown', async () => {
+    const requestHistory = vi.fn();
+    const { loaded } = mount(long(), { historyComplete: false, requestHistory });
+    await loaded();
+    expect(list().scrollTop).toBe(200 * 64 - 600);
+    expect(requestHistory).not.toHaveBeenCalled();
+    list().scrollTop = 10 * 64;
+    fireEvent.scroll(list());
+    await frames();
+    expect(requestHistory).toHaveBeenCalled();
+  });
+
+  it('a place saved in the whole history waits for it, then is restored', async () => {
+    localStorage.setItem(KEY, '3200');
+    const requestHistory = vi.fn();
+    const { loaded, update } = mount(long(), { historyComplete: false, requestHistory });
+    await loaded();
+    expect(requestHistory).toHaveBeenCalled();
+    expect(list().scrollTop).toBe(200 * 64 - 600);
+    await update(msgs(200), { historyComplete: true });
+    expect(list().scrollTop).toBe(3200);
+  });
+
+  it('a quoted message older than what is in is jumped to once the history brings it', async () => {
+    const requestHistory = vi.fn();
+    const quoting = encodeMessagePayload('answer', { id: 'old1', senderName: 'Pat', preview: 'long ago' });
+    const newest = [...long(), { id: 'q', from: 'u1', ciphertext: quoting, ts: 10001 }];
+    const { loaded, update } = mount(newest, { historyComplete: false, requestHistory });
+    await loaded();
+    const centred: string[] = [];
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+      centred.push(this.id);
+    };
+    fireEvent.click(document.querySelector('#message-q .msg-quote') as HTMLElement);
+    expect(requestHistory).toHaveBeenCalled();
+    const older = { id: 'old1', from: 'p1', ciphertext: 'long ago', ts: -1 };
+    await update([older, ...newest], { historyComplete: true });
+    expect(document.getElementById('message-old1')).not.toBeNull();
+    expect(centred).toEqual(['message-old1']);
   });
 });
 

@@ -25,6 +25,8 @@ interface Props {
   firstUnreadKey?: string | null;
   /** Called with the rows about to be shown, so those not opened yet can be. */
   onShowRows?: (rows: readonly ChatMessage[]) => void;
+  /** Asks for the rest of the history while only its newest part is in. */
+  requestHistory?: () => void;
   senderName: (m: ChatMessage) => string;
   onMenu: (message: ChatMessage, x: number, y: number) => void;
   longPress?: LongPress<ChatMessage>;
@@ -43,6 +45,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
     historyComplete = true,
     firstUnreadKey = null,
     onShowRows,
+    requestHistory,
     senderName,
     onMenu,
     longPress,
@@ -62,6 +65,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
     historyComplete,
     firstUnreadKey,
     sentKey,
+    requestHistory,
   });
   useImperativeHandle(
     ref,

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from '../../core/store';
 import { loadChatHistory } from './historyLoader';
 
 /**
  * The newest messages come first, in a request of their own: the screen settles on them at once,
- * whatever the length of the chat, and the rest of the history follows behind them.
+ * whatever the length of the chat. The rest of the history is fetched when the reader needs it:
+ * scrolling up towards it, jumping to a message it holds, or returning to a place counted in it.
  */
 export const FIRST_PAGE = 100;
 
@@ -14,6 +15,8 @@ export interface ChatEntry {
   loaded: boolean;
   /** The whole history is in, or its load has ended. */
   complete: boolean;
+  /** Fetches the rest of the history (once), now or as soon as the newest page is in. */
+  requestHistory: () => void;
   /**
    * The chat's unread count as it was on entering, before it went to zero: the store's, or the
    * one the chat list handed over when it cleared the count on the way in.
@@ -35,6 +38,8 @@ export function useChatEntry(chatId: string, isGroup: boolean, presentationCount
   if (entry.chatId !== chatId) setEntry({ chatId, unread: Math.max(unreadOf(chatId), handed) });
   const key = `${isGroup ? 'g' : 'p'}:${chatId}:${presentationCount}`;
   const lastRun = useRef({ chat: '', presentationCount });
+  const rest = useRef<{ key: string; start: (() => void) | null }>({ key: '', start: null });
+  const wanted = useRef('');
 
   useEffect(() => {
     if (chatId) useStore.getState().clearUnread(chatId);
@@ -56,27 +61,51 @@ export function useChatEntry(chatId: string, isGroup: boolean, presentationCount
     const done = (complete: boolean) => {
       if (live) setProgress({ key, loaded: true, complete });
     };
-    void (async () => {
+    const loadRest = async () => {
       try {
-        const first = await loadChatHistory(chatId, isGroup, { limit: FIRST_PAGE, reopen });
-        done(first.complete);
-        if (first.complete || !live) return;
         // The keys came with the first page; the rest of the history needs no second fetch of them.
         await loadChatHistory(chatId, isGroup, { reopen, importKeys: false });
       } catch {
         // The load reports its own failures; the screen only needs to know that it is over.
       }
       done(true);
+    };
+    void (async () => {
+      let first: { complete: boolean };
+      try {
+        first = await loadChatHistory(chatId, isGroup, { limit: FIRST_PAGE, reopen });
+      } catch {
+        first = { complete: true };
+      }
+      if (!live) return;
+      done(first.complete);
+      if (first.complete) return;
+      // Every text read anew covers the whole history, so no row keeps a text of the old state.
+      if (reopen) return void loadRest();
+      rest.current = {
+        key,
+        start: () => {
+          rest.current = { key, start: null };
+          void loadRest();
+        },
+      };
+      if (wanted.current === key) rest.current.start?.();
     })();
     return () => {
       live = false;
     };
   }, [chatId, isGroup, key, presentationCount]);
 
+  const requestHistory = useCallback(() => {
+    wanted.current = key;
+    if (rest.current.key === key) rest.current.start?.();
+  }, [key]);
+
   const current = progress.key === key;
   return {
     loaded: current && progress.loaded,
     complete: current && progress.complete,
+    requestHistory,
     unreadAtEntry: entry.chatId === chatId ? entry.unread : Math.max(unreadOf(chatId), handed),
   };
 }

@@ -10,6 +10,8 @@ const OVERSCAN_PX = 600;
 const FALLBACK_VIEWPORT_PX = 800;
 /** The first unread message sits this far below the top of the list, under the banner's shadow. */
 const UNREAD_TOP_GAP_PX = 8;
+/** Scrolled this close to the oldest row shown, the rest of the history is asked for. */
+const NEAR_TOP_ROWS = 30;
 /** How long a row brought into view is held in place while the rows around it settle their heights. */
 const ANCHOR_HOLD_MS = 1500;
 
@@ -49,6 +51,8 @@ interface Options {
   firstUnreadKey?: string | null;
   /** The key of one's own message just sent from here, when it is the last row; else null. */
   sentKey?: string | null;
+  /** Asks for the rest of the history while only its newest part is in. */
+  requestHistory?: () => void;
 }
 
 type Anchor = { key: string; align: 'start' | 'center'; until: number; placed: boolean };
@@ -65,6 +69,7 @@ export function useMessageListScroll({
   historyComplete = true,
   firstUnreadKey = null,
   sentKey = null,
+  requestHistory,
 }: Options): ListScroll {
   const listRef = useRef<HTMLDivElement | null>(null);
   const rowsRef = useRef<HTMLDivElement | null>(null);
@@ -76,6 +81,10 @@ export function useMessageListScroll({
   const anchor = useRef<Anchor | null>(null);
   const owedShift = useRef(0);
   const lastSent = useRef(sentKey);
+  // A message asked for that the list does not hold yet; it is jumped to once the history has it.
+  const pendingJump = useRef<string | null>(null);
+  const askHistory = useRef(requestHistory);
+  askHistory.current = requestHistory;
   const [jumpShown, setJumpShown] = useState(false);
   const [heightsVersion, setHeightsVersion] = useState(0);
   const [, setResizes] = useState(0);
@@ -172,7 +181,9 @@ export function useMessageListScroll({
         mounted.scrollIntoView({ behavior: 'smooth', block: 'center' });
         return;
       }
-      holdRow(id, 'center');
+      if (holdRow(id, 'center') || current.current.historyComplete) return;
+      pendingJump.current = id;
+      askHistory.current?.();
     },
     [holdRow],
   );
@@ -220,12 +231,28 @@ export function useMessageListScroll({
   useEffect(() => {
     if (!historyLoaded || restored.current) return;
     const frame = requestAnimationFrame(() => {
-      if (!settle()) return;
+      // A saved place counted in the whole history waits for it.
+      if (!settle()) return askHistory.current?.();
       restored.current = true;
       handleScroll();
     });
     return () => cancelAnimationFrame(frame);
   }, [historyLoaded, historyComplete, settle, handleScroll]);
+
+  // Up towards the oldest rows shown: the rest of the history is fetched before the reader gets there.
+  useEffect(() => {
+    if (historyLoaded && !historyComplete && range.start <= NEAR_TOP_ROWS) askHistory.current?.();
+  }, [historyLoaded, historyComplete, range.start]);
+
+  // A jump that waited for the history: done once the message is there, dropped if it never came.
+  useEffect(() => {
+    const id = pendingJump.current;
+    if (id === null) return;
+    if (keys.includes(id)) {
+      pendingJump.current = null;
+      holdRow(id, 'center');
+    } else if (historyComplete) pendingJump.current = null;
+  }, [keys, historyComplete, holdRow]);
 
   // New messages: one's own just sent is always brought into view; others are followed while at
   // the bottom, else the jump button offers them.
@@ -234,7 +261,9 @@ export function useMessageListScroll({
     const sent = sentKey !== null && sentKey !== lastSent.current;
     lastSent.current = sentKey;
     if (!restored.current) return;
-    if (!sent && !atBottom.current) {
+    // A row being brought into view (a jump, the first unread) keeps its place against older ones coming in.
+    const holding = anchor.current !== null && anchor.current.until > Date.now();
+    if (!sent && (holding || !atBottom.current)) {
       setJumpShown(true);
       return;
     }
