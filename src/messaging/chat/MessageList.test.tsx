@@ -227,6 +227,17 @@ describe('the rest of the history', () => {
     expect(requestHistory).toHaveBeenCalled();
   });
 
+  it('older messages arriving above keep the rows being read where they are', async () => {
+    const { loaded, update } = mount(long(), { historyComplete: false, requestHistory: () => undefined });
+    await loaded();
+    list().scrollTop = 100 * 64;
+    fireEvent.scroll(list());
+    await frames();
+    layout.scrollHeight = 300 * 64;
+    await update([...msgs(100, 'old'), ...msgs(200)], { historyComplete: true });
+    expect(list().scrollTop).toBe(200 * 64);
+  });
+
   it('a place saved in the whole history waits for it, then is restored', async () => {
     localStorage.setItem(KEY, '3200');
     const requestHistory = vi.fn();

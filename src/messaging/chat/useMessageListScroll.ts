@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { buildOffsets, windowRange, type RowRange } from './messageWindow';
+import { buildOffsets, rowAt, windowRange, type RowRange } from './messageWindow';
 import { readScrollOffset, writeScrollOffset } from './scrollMemory';
 
 /** Closer than this to the end counts as being at the bottom. */
@@ -273,6 +273,8 @@ export function useMessageListScroll({
 
   // A row or the list itself changing size (an image loading, a line wrapping anew, the keyboard
   // opening) is measured like a newly mounted row.
+  // The row at the top of the view at the last layout, to keep in place when rows come or go above it.
+  const topRow = useRef<{ keys: readonly string[]; key: string | undefined; top: number } | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Set<Element>());
   useEffect(() => {
@@ -324,6 +326,13 @@ export function useMessageListScroll({
     watchRows(observer.current, observed.current, rows);
     const held = anchor.current && anchor.current.until > Date.now() ? anchor.current : null;
     if (!held) anchor.current = null;
+    const { offsets: o, range: r, keys: k } = current.current;
+    // Older history arriving (or a recalled row leaving) above the view must not move what is read.
+    const before = topRow.current;
+    if (before && before.keys !== k && before.key !== undefined && !held && !pinnedToBottom.current) {
+      const index = k.indexOf(before.key);
+      if (index >= 0 && Math.abs(o[index] - before.top) > 0.5) el.scrollTop += o[index] - before.top;
+    }
     if (held) holdInPlace(el, held);
     else if (pinnedToBottom.current) {
       const end = el.scrollHeight - el.clientHeight;
@@ -332,8 +341,9 @@ export function useMessageListScroll({
       el.scrollTop += owedShift.current;
     }
     owedShift.current = 0;
+    const top = rowAt(o, el.scrollTop);
+    topRow.current = { keys: k, key: k[top], top: o[top] ?? 0 };
 
-    const { offsets: o, range: r, keys: k } = current.current;
     let changed = false;
     for (let i = 0; i < rows.children.length; i++) {
       const index = r.start + i;
