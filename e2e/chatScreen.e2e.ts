@@ -23,6 +23,14 @@ function inView(p: Person, text: string): Promise<boolean> {
   }, text);
 }
 
+/** Whether the message list shows its end, by the at-bottom rule's own measure. */
+function atEnd(p: Person): Promise<boolean> {
+  return p.page.evaluate(() => {
+    const list = document.querySelector('.chat-messages') as HTMLElement | null;
+    return list !== null && list.scrollHeight - list.scrollTop - list.clientHeight < 2;
+  });
+}
+
 /** A long message, so that a few dozen fill more than a phone screen. */
 const line = (tag: string, i: number) => `${tag} ${i}: a line long enough to wrap onto a second row`;
 
@@ -194,5 +202,42 @@ describe('the chat screen as a person meets it (end-to-end on, phone size)', () 
       TABLES.en['chat.crypto_downgraded'],
     );
     await shot(page, 'encryption-notice');
+  }, 60_000);
+
+  it('a picture that loads after its row is laid out keeps a list at its end at its end', async () => {
+    await openChat(alice, bob.id);
+    await openChat(bob, alice.id);
+    await expect.poll(() => atEnd(alice)).toBe(true);
+    // Alice's picture arrives slowly: its row is laid out small, then grows when it has loaded.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await alice.page.route(/\/(files|uploads|api\/files)\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const png = await bob.page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 240;
+      canvas.height = 480;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = '#3a7';
+      g.fillRect(0, 0, 240, 480);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    await bob.page.click('.chat-attach-toggle');
+    await bob.page.setInputFiles('[data-testid="attach-image-input"]', {
+      name: 'tall.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png, 'base64'),
+    });
+    await alice.page.waitForSelector('.msg-row .msg-image');
+    await expect.poll(() => atEnd(alice)).toBe(true);
+    release();
+    await alice.page.waitForFunction(
+      () => (document.querySelector('.msg-row .msg-image') as HTMLImageElement | null)?.naturalWidth === 240,
+    );
+    await expect.poll(() => atEnd(alice)).toBe(true);
+    await alice.page.unroute(/\/(files|uploads|api\/files)\//);
+    await shot(alice.page, 'picture-at-end');
   }, 60_000);
 });
