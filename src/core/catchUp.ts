@@ -12,8 +12,11 @@ export interface SyncDeps {
   get(path: string): Promise<unknown>;
   /** The transport's dispatcher; completes when the frame's handlers have run. */
   dispatchIncoming(frame: WsFrame): Promise<void>;
-  /** Runs one page's dispatches as a burst, so the store copies each chat's list once per page. */
-  batch?<T>(run: () => Promise<T>): Promise<T>;
+  /**
+   * Runs one page's dispatches as a burst of store changes, published once per slice; the run
+   * calls `checkpoint` between messages so the screen can draw and input is heard.
+   */
+  batch?<T>(run: (burst: { checkpoint(): Promise<void> }) => Promise<T>): Promise<T>;
 }
 
 export function cursorKey(accountId: string | null): string {
@@ -64,7 +67,7 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
     for (let page = 0; page < SYNC_MAX_PAGES; page++) {
       const reply = await deps.get(`/api/messages/sync?after=${cursor}&limit=${SYNC_PAGE_LIMIT}`);
       const { messages, nextCursor, hasMore } = readPage(reply);
-      const feed = async () => {
+      const feed = async (burst?: { checkpoint(): Promise<void> }) => {
         for (const message of messages) {
           if (!isRecord(message)) {
             logWarn('[Sync]', 'skipped a message record that is not an object');
@@ -73,6 +76,7 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
           // Only this client's own decryption fills `decrypted`.
           const { decrypted: _dropped, ...rest } = message;
           await deps.dispatchIncoming({ ...rest, type: 'message', offline: true });
+          await burst?.checkpoint();
         }
       };
       await (deps.batch ? deps.batch(feed) : feed());

@@ -17,7 +17,7 @@ export interface WsDeps extends TransportDeps {
   /** Frees device storage by trimming the message cache, oldest first; true when it freed something. */
   trimMessageCache?(): boolean;
   /** Runs a catch-up page as one burst of store changes. */
-  batchMessages?<T>(run: () => Promise<T>): Promise<T>;
+  batchMessages?<T>(run: (burst: { checkpoint(): Promise<void> }) => Promise<T>): Promise<T>;
   /** Where `kestrova:network-changed` is heard; none in Node. */
   events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
