@@ -17,6 +17,8 @@ export interface SyncDeps {
    * calls `checkpoint` between messages so the screen can draw and input is heard.
    */
   batch?<T>(run: (burst: { checkpoint(): Promise<void> }) => Promise<T>): Promise<T>;
+  /** Told of a page before its messages are fed, so their envelopes can start opening meanwhile. */
+  prepare?(messages: readonly unknown[]): void;
 }
 
 export function cursorKey(accountId: string | null): string {
@@ -64,9 +66,19 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
   const run = async (): Promise<void> => {
     const account = deps.accountId();
     let cursor = readCursor(deps.storage, account);
+    const ask = (after: number) => deps.get(`/api/messages/sync?after=${after}&limit=${SYNC_PAGE_LIMIT}`);
+    let reply = ask(cursor);
     for (let page = 0; page < SYNC_MAX_PAGES; page++) {
-      const reply = await deps.get(`/api/messages/sync?after=${cursor}&limit=${SYNC_PAGE_LIMIT}`);
-      const { messages, nextCursor, hasMore } = readPage(reply);
+      const { messages, nextCursor, hasMore } = readPage(await reply);
+      const advanced = nextCursor !== null && nextCursor > cursor;
+      // An empty page ends the run even when the cursor moved: the rest follows at the next
+      // authentication. Asking again after an unchanged cursor would bring the same page back.
+      const more = hasMore && messages.length > 0 && advanced && page + 1 < SYNC_MAX_PAGES;
+      // The next page travels while this one is handled; a failure of it surfaces only after this
+      // page is in and its cursor stored, as if it had been asked for afterwards.
+      const following = more ? ask(nextCursor) : null;
+      following?.catch(() => undefined);
+      deps.prepare?.(messages);
       const feed = async (burst?: { checkpoint(): Promise<void> }) => {
         for (const message of messages) {
           if (!isRecord(message)) {
@@ -80,7 +92,6 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
         }
       };
       await (deps.batch ? deps.batch(feed) : feed());
-      const advanced = nextCursor !== null && nextCursor > cursor;
       if (advanced) {
         cursor = nextCursor;
         try {
@@ -89,9 +100,8 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
           logWarn('[Sync]', 'could not store the cursor:', err);
         }
       }
-      // An empty page ends the run even when the cursor moved: the rest follows at the next
-      // authentication. Asking again after an unchanged cursor would bring the same page back.
-      if (!hasMore || messages.length === 0 || !advanced) return;
+      if (!following) return;
+      reply = following;
     }
   };
 

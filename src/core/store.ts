@@ -74,12 +74,29 @@ function withEntry<T>(map: Record<string, T>, key: string, value: T): Record<str
 }
 
 let notifications: NotificationHold | null = null;
+/** What a held burst changed in place and has yet to publish. */
+const burstChanged = { messages: false, unread: false };
 
 export const useStore = create<AppState>()((set, get, api) => {
   notifications = holdableNotifications(api);
+  // Inside a held burst the message and unread fields change in place on the state object: the
+  // readers that `getState` serves see each change at once, and the burst's publication makes the
+  // one new state object (and the one save) that subscribers then hear of.
+  const inHeldBurst = () => inMessageBatch() && notifications?.held === true;
   const setMessageMap = (messages: MessageMap) => {
+    if (inHeldBurst()) {
+      api.getState().messages = messages;
+      burstChanged.messages = true;
+      return;
+    }
     set({ messages });
     persistMessages(messages);
+  };
+  const setUnreadMap = (unread: Record<string, number>) => {
+    if (inHeldBurst()) {
+      api.getState().unread = unread;
+      burstChanged.unread = true;
+    } else set({ unread });
   };
   const putList = (chatId: string, list: ChatMessage[]) =>
     setMessageMap(withEntry(get().messages, chatId, list));
@@ -254,11 +271,11 @@ export const useStore = create<AppState>()((set, get, api) => {
 
     incrementUnread(chatId) {
       const unread = get().unread;
-      set({ unread: withEntry(unread, chatId, (own(unread, chatId) ?? 0) + 1) });
+      setUnreadMap(withEntry(unread, chatId, (own(unread, chatId) ?? 0) + 1));
     },
 
     clearUnread(chatId) {
-      set({ unread: withEntry(get().unread, chatId, 0) });
+      setUnreadMap(withEntry(get().unread, chatId, 0));
     },
 
     incrementFriendRequestUnread() {
@@ -353,13 +370,16 @@ function publishBurst(): void {
   const grown = takeGrownLists();
   const { messages, unread } = useStore.getState();
   const fields: Partial<StoreFields> = {};
-  if (grown || ownedMaps.has(messages)) {
+  if (grown || burstChanged.messages) {
     const next: MessageMap = { ...messages };
     if (grown)
-      for (const [chatId, list] of Object.entries(messages)) if (grown.has(list)) next[chatId] = republished(list);
+      for (const [chatId, list] of Object.entries(messages))
+        if (grown.has(list)) next[chatId] = republished(list);
     fields.messages = next;
   }
-  if (ownedMaps.has(unread)) fields.unread = { ...unread };
+  if (burstChanged.unread) fields.unread = { ...unread };
+  burstChanged.messages = false;
+  burstChanged.unread = false;
   ownedMaps = new WeakSet();
   if (fields.messages || fields.unread) useStore.setState(fields);
   if (fields.messages) persistMessages(fields.messages);

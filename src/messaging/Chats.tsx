@@ -6,9 +6,9 @@ import { useI18n } from '../i18n';
 import { loadFriends, loadGroups } from '../social/loadContacts';
 import { useBlockedIds } from '../social/useBlockedIds';
 import { ChatBubbleIcon, SearchIcon } from './chat/icons';
-import { buildChatList, type ChatListEntry } from './chats/chatListEntries';
+import { createChatListBuilder, type ChatListEntry } from './chats/chatListEntries';
 import { ChatListRow } from './chats/ChatListRow';
-import { readRecalledIds } from './recalledIds';
+import { recalledIdsSnapshot } from './recalledIds';
 import './chats/chats.css';
 
 /** The Chats tab: every friend and group with its newest visible message, newest first. */
@@ -29,9 +29,10 @@ export function Chats() {
     loadGroups().catch(() => undefined);
   }, []);
 
+  const [build] = useState(createChatListBuilder);
   const entries = useMemo(
-    () => buildChatList({ friends, groups, messages, unread, search, recalled: readRecalledIds(userId) }),
-    [friends, groups, messages, unread, search, userId],
+    () => build({ friends, groups, messages, unread, search, recalled: recalledIdsSnapshot(userId) }),
+    [build, friends, groups, messages, unread, search, userId],
   );
   const blocked = useMemo(() => new Set(blockedIds), [blockedIds]);
 

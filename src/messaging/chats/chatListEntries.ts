@@ -40,31 +40,82 @@ export interface ChatListInputs {
   search: string;
 }
 
+interface CachedEntry {
+  source: FriendRecord | GroupRecord;
+  list: ChatMessage[] | undefined;
+  unread: number;
+  recalled: ReadonlySet<string>;
+  entry: ChatListEntry;
+}
+
+type EntryBase = Omit<ChatListEntry, 'id' | 'lastMsg' | 'unreadCount'>;
+
+const friendBase = (f: FriendRecord): EntryBase => ({
+  name: f.nickname || f.username || '',
+  avatar: f.avatar ?? '',
+  isOnline: f.is_online === true,
+  isGroup: false,
+});
+
+const groupBase = (g: GroupRecord): EntryBase => ({
+  name: g.name ?? '',
+  avatar: g.avatar ?? '',
+  isOnline: false,
+  isGroup: true,
+});
+
+/**
+ * A list builder that remembers its rows: an entry whose record, message list, unread count and
+ * recalled set are the same objects as at the last build is handed out again unchanged, so a
+ * memoised row draws again only when its own conversation changed and one new message costs one
+ * row, not a thousand.
+ */
+export function createChatListBuilder(): (inputs: ChatListInputs) => ChatListEntry[] {
+  let cache = new Map<string, CachedEntry>();
+  return (inputs) => {
+    const { messages, unread, recalled } = inputs;
+    const next = new Map<string, CachedEntry>();
+    const entryOf = <R extends FriendRecord | GroupRecord>(
+      kind: string,
+      record: R,
+      base: (r: R) => EntryBase,
+    ) => {
+      const key = `${kind}:${record.id}`;
+      const list = own(messages, record.id);
+      const count = own(unread, record.id) ?? 0;
+      const old = cache.get(key);
+      const kept =
+        old && old.source === record && old.list === list && old.unread === count && old.recalled === recalled
+          ? old
+          : {
+              source: record,
+              list,
+              unread: count,
+              recalled,
+              entry: {
+                id: record.id,
+                ...base(record),
+                lastMsg: lastVisibleMessage(list, recalled),
+                unreadCount: count,
+              },
+            };
+      next.set(key, kept);
+      return kept.entry;
+    };
+    const all: ChatListEntry[] = [
+      ...inputs.friends.map((f) => entryOf('f', f, friendBase)),
+      ...inputs.groups.map((g) => entryOf('g', g, groupBase)),
+    ];
+    cache = next;
+    const needle = inputs.search.toLowerCase();
+    const kept = needle === '' ? all : all.filter((e) => e.name.toLowerCase().includes(needle));
+    const time = (e: ChatListEntry) => (typeof e.lastMsg?.ts === 'number' ? e.lastMsg.ts : 0);
+    // Array.prototype.sort is stable, which keeps friends before groups at equal times.
+    return kept.sort((a, b) => time(b) - time(a));
+  };
+}
+
 /** Friends then groups, filtered by name, newest conversation first (stable for equal times). */
 export function buildChatList(inputs: ChatListInputs): ChatListEntry[] {
-  const { messages, unread, recalled } = inputs;
-  const entry = (id: string, base: Omit<ChatListEntry, 'id' | 'lastMsg' | 'unreadCount'>) => ({
-    id,
-    ...base,
-    lastMsg: lastVisibleMessage(own(messages, id), recalled),
-    unreadCount: own(unread, id) ?? 0,
-  });
-  const all: ChatListEntry[] = [
-    ...inputs.friends.map((f) =>
-      entry(f.id, {
-        name: f.nickname || f.username || '',
-        avatar: f.avatar ?? '',
-        isOnline: f.is_online === true,
-        isGroup: false,
-      }),
-    ),
-    ...inputs.groups.map((g) =>
-      entry(g.id, { name: g.name ?? '', avatar: g.avatar ?? '', isOnline: false, isGroup: true }),
-    ),
-  ];
-  const needle = inputs.search.toLowerCase();
-  const kept = needle === '' ? all : all.filter((e) => e.name.toLowerCase().includes(needle));
-  const time = (e: ChatListEntry) => (typeof e.lastMsg?.ts === 'number' ? e.lastMsg.ts : 0);
-  // Array.prototype.sort is stable, which keeps friends before groups at equal times.
-  return kept.sort((a, b) => time(b) - time(a));
+  return createChatListBuilder()(inputs);
 }

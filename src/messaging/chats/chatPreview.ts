@@ -26,13 +26,28 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+// Building a formatter is what costs; `toLocaleTimeString` builds one on every call, for every row.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(locale: string | undefined, today: boolean): Intl.DateTimeFormat {
+  const key = `${today ? 't' : 'd'}:${locale ?? ''}`;
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(
+      locale,
+      today ? { hour: '2-digit', minute: '2-digit' } : { month: 'short', day: 'numeric' },
+    );
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 /** Today's messages by time of day, older ones by month and day, in the device's own locale. */
 export function formatChatTime(ts: number | undefined, now: Date = new Date(), locale?: string): string {
   if (typeof ts !== 'number' || !Number.isFinite(ts)) return '';
   const when = new Date(ts);
-  return sameDay(when, now)
-    ? when.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' })
-    : when.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
+  const today = sameDay(when, now);
+  return formatter(locale, today).format(when);
 }
 
 /** The badge text, or null for no badge. */
