@@ -17,7 +17,7 @@ export interface SyncDeps {
    * calls `checkpoint` between messages so the screen can draw and input is heard.
    */
   batch?<T>(run: (burst: { checkpoint(): Promise<void> }) => Promise<T>): Promise<T>;
-  /** Told of a page before its messages are fed, so their envelopes can start opening meanwhile. */
+  /** Told of each page as soon as it is here, before it is fed, so its envelopes can start opening. */
   prepare?(messages: readonly unknown[]): void;
 }
 
@@ -77,8 +77,14 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
       // The next page travels while this one is handled; a failure of it surfaces only after this
       // page is in and its cursor stored, as if it had been asked for afterwards.
       const following = more ? ask(nextCursor) : null;
-      following?.catch(() => undefined);
-      deps.prepare?.(messages);
+      if (page === 0) deps.prepare?.(messages);
+      // The next page's envelopes start opening as soon as it is here, while this one is fed.
+      following?.then(
+        (next) => {
+          if (isRecord(next) && Array.isArray(next.messages)) deps.prepare?.(next.messages);
+        },
+        () => undefined,
+      );
       const feed = async (burst?: { checkpoint(): Promise<void> }) => {
         for (const message of messages) {
           if (!isRecord(message)) {

@@ -18,6 +18,8 @@ export interface WsDeps extends TransportDeps {
   trimMessageCache?(): boolean;
   /** Runs a catch-up page as one burst of store changes. */
   batchMessages?<T>(run: (burst: { checkpoint(): Promise<void> }) => Promise<T>): Promise<T>;
+  /** Told of each catch-up page before it is fed (to start opening its envelopes elsewhere). */
+  prepareMessages?(messages: readonly unknown[]): void;
   /** Where `kestrova:network-changed` is heard; none in Node. */
   events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
@@ -49,6 +51,7 @@ export function createWsClient(deps: WsDeps): WsClient {
     get: deps.get,
     dispatchIncoming,
     batch: deps.batchMessages,
+    prepare: deps.prepareMessages,
   });
 
   // Heard from the first connect until disconnect, so a change of server or proxy always reconnects.

@@ -8,6 +8,7 @@ import { useBlockedIds } from '../social/useBlockedIds';
 import { ChatBubbleIcon, SearchIcon } from './chat/icons';
 import { createChatListBuilder, type ChatListEntry } from './chats/chatListEntries';
 import { ChatListRow } from './chats/ChatListRow';
+import { warmChatTimeFormat } from './chats/chatPreview';
 import { recalledIdsSnapshot } from './recalledIds';
 import './chats/chats.css';
 
@@ -24,6 +25,7 @@ export function Chats() {
   const [search, setSearch] = useState('');
 
   useEffect(() => {
+    warmChatTimeFormat();
     // Until the server answers, and when it fails, the offline copies in the store stand.
     loadFriends().catch(() => undefined);
     loadGroups().catch(() => undefined);

@@ -3,6 +3,7 @@ import { decryptWithMemberKeys } from '../crypto/groupCrypto';
 import { decryptHybrid } from '../crypto/hybrid';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { unprotectPresentationText } from '../crypto/presentationCrypto';
+import { takePreopened } from './preopenedEnvelopes';
 import type { ChatMessage } from './types';
 
 /** What a group message shows while its sender key is missing or does not open it. */
@@ -25,6 +26,17 @@ export async function openPrivate(
 ): Promise<string | undefined> {
   const mine = m.from === ownId;
   if (keys) {
+    const started = takePreopened(m, ownId);
+    if (started) {
+      // A worker that failed hands the envelope back to the page; one that could not open it has
+      // the last word, as the page would fail the same way.
+      const inner = await started.catch(() => undefined);
+      if (typeof inner === 'string') return unprotectPresentationText(inner);
+      if (inner === null) {
+        logWarn('[Chat]', 'A private message did not open');
+        return undefined;
+      }
+    }
     try {
       if (mine && m.self_ciphertext && m.self_header)
         return await decryptHybrid(m.self_header, keys.ik_priv, null, m.self_ciphertext);

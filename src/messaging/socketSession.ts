@@ -1,4 +1,5 @@
 import { connectWs, disconnectWs, forceReconnect } from '../core/ws';
+import { envelopePool } from '../crypto/envelopePool';
 import { getShell } from '../platform/shell';
 import { registerIncomingHandlers } from './incomingHandlers';
 
@@ -33,6 +34,8 @@ function defaultHosts(): SessionHosts {
  * server-address and proxy event is heard by the transport itself. Returns the stop.
  */
 export function startSocketSession(hosts: SessionHosts = defaultHosts()): () => void {
+  // The envelope workers start loading now, so the first catch-up page finds them ready.
+  envelopePool();
   const removeHandlers = registerIncomingHandlers();
   connectWs();
   const stops: (() => void)[] = [];

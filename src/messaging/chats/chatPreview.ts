@@ -42,6 +42,19 @@ function formatter(locale: string | undefined, today: boolean): Intl.DateTimeFor
   return f;
 }
 
+/**
+ * The first date formatter of a page loads the locale's calendar data, which takes longer than a
+ * frame: done while the page is idle, it never lands in the middle of a catch-up's first rows.
+ */
+export function warmChatTimeFormat(): void {
+  const warm = () => {
+    formatter(undefined, true).format(0);
+    formatter(undefined, false).format(0);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
+  else setTimeout(warm, 0);
+}
+
 /** Today's messages by time of day, older ones by month and day, in the device's own locale. */
 export function formatChatTime(ts: number | undefined, now: Date = new Date(), locale?: string): string {
   if (typeof ts !== 'number' || !Number.isFinite(ts)) return '';
