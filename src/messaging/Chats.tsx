@@ -7,8 +7,7 @@ import { loadFriends, loadGroups } from '../social/loadContacts';
 import { useBlockedIds } from '../social/useBlockedIds';
 import { ChatBubbleIcon, SearchIcon } from './chat/icons';
 import { createChatListBuilder, type ChatListEntry } from './chats/chatListEntries';
-import { ChatListRow } from './chats/ChatListRow';
-import { warmChatTimeFormat } from './chats/chatPreview';
+import { ChatRows } from './chats/ChatRows';
 import { recalledIdsSnapshot } from './recalledIds';
 import './chats/chats.css';
 
@@ -25,7 +24,6 @@ export function Chats() {
   const [search, setSearch] = useState('');
 
   useEffect(() => {
-    warmChatTimeFormat();
     // Until the server answers, and when it fails, the offline copies in the store stand.
     loadFriends().catch(() => undefined);
     loadGroups().catch(() => undefined);
@@ -72,16 +70,7 @@ export function Chats() {
           <p className="chats-empty-hint">{t('chats.empty_hint')}</p>
         </div>
       ) : (
-        <ul className="mv-list chats-list">
-          {entries.map((entry) => (
-            <ChatListRow
-              key={`${entry.isGroup ? 'g' : 'f'}:${entry.id}`}
-              entry={entry}
-              blocked={blocked.has(entry.id)}
-              onOpen={open}
-            />
-          ))}
-        </ul>
+        <ChatRows entries={entries} blocked={blocked} onOpen={open} />
       )}
     </div>
   );

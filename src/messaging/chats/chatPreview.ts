@@ -42,18 +42,14 @@ function formatter(locale: string | undefined, today: boolean): Intl.DateTimeFor
   return f;
 }
 
-/**
- * The first date formatter of a page loads the locale's calendar data, which takes longer than a
- * frame: done while the page is idle, it never lands in the middle of a catch-up's first rows.
- */
-export function warmChatTimeFormat(): void {
-  const warm = () => {
+// The first date formatter of a page loads the locale's calendar data, which takes longer than a
+// frame: built at the first idle moment after the list's code loads, it never lands in the middle
+// of a catch-up's first rows.
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => {
     formatter(undefined, true).format(0);
     formatter(undefined, false).format(0);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
-  else setTimeout(warm, 0);
-}
+  });
 
 /** Today's messages by time of day, older ones by month and day, in the device's own locale. */
 export function formatChatTime(ts: number | undefined, now: Date = new Date(), locale?: string): string {
