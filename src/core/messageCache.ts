@@ -21,6 +21,8 @@ function stripped(list: ChatMessage[], keep: number): ChatMessage[] {
   return list.slice(-keep).map((m) => {
     const copy = { ...m };
     delete copy.decrypted;
+    // A failure is tried again after a restart: the keys may be in place by then.
+    delete copy.open_failed;
     return copy;
   });
 }

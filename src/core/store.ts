@@ -17,6 +17,8 @@ import {
 import { holdableNotifications, type NotificationHold } from './heldNotifications';
 import { SLICE_MS, yieldToEventLoop } from '../messaging/yieldToEventLoop';
 import { writeOfflineData } from './offlineData';
+import { advanceReadMark, resetReadMarksForTests } from './readMarks';
+import { isChatScreenOpen } from '../messaging/openChatRoute';
 import { applyNativeProxy, clearNativeProxy } from './proxyBridge';
 import { migrateLegacyProxy, parseProxyList, readPlainFields } from './storeStartup';
 import type { AppState, ProxyEntry, StoreFields } from './storeTypes';
@@ -51,6 +53,13 @@ function storeProxyList(list: ProxyEntry[]): Promise<void> {
 
 function own<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function newestTs(list: readonly ChatMessage[]): number | undefined {
+  let newest: number | undefined;
+  for (const m of list)
+    if (typeof m.ts === 'number' && (newest === undefined || m.ts > newest)) newest = m.ts;
+  return newest;
 }
 
 function theDocument(): Document | undefined {
@@ -253,6 +262,9 @@ export const useStore = create<AppState>()((set, get, api) => {
 
     setMessages(chatId, list) {
       putList(chatId, list);
+      // A list that replaces the one on screen (a history load) is what the reader now sees.
+      const userId = get().user?.id;
+      if (userId && isChatScreenOpen(chatId)) advanceReadMark(userId, chatId, newestTs(list));
     },
 
     markMessagesRead(messageIds, readAt) {
@@ -276,6 +288,8 @@ export const useStore = create<AppState>()((set, get, api) => {
 
     clearUnread(chatId) {
       setUnreadMap(withEntry(get().unread, chatId, 0));
+      const { user, messages } = get();
+      if (user?.id) advanceReadMark(user.id, chatId, newestTs(own(messages, chatId) ?? []));
     },
 
     incrementFriendRequestUnread() {
@@ -422,6 +436,7 @@ export function readRefreshToken(): Promise<string | null> {
 /** Rebuilds the store from the device, as a reload would. Tests only. */
 export function resetStoreForTests(): void {
   cancelPendingMessageSave();
+  resetReadMarksForTests();
   touched.clear();
   initRun = null;
   useStore.setState(readPlainFields());

@@ -8,6 +8,7 @@ import { useBlockedIds } from '../social/useBlockedIds';
 import { ChatBubbleIcon, SearchIcon } from './chat/icons';
 import { createChatListBuilder, type ChatListEntry } from './chats/chatListEntries';
 import { ChatRows } from './chats/ChatRows';
+import { needsOpening, openChatPreviews } from './openStoredMessages';
 import { recalledIdsSnapshot } from './recalledIds';
 import './chats/chats.css';
 
@@ -34,6 +35,11 @@ export function Chats() {
     () => build({ friends, groups, messages, unread, search, recalled: recalledIdsSnapshot(userId) }),
     [build, friends, groups, messages, unread, search, userId],
   );
+  useEffect(() => {
+    // A preview the device kept without its text (or one a recall uncovered) is opened once shown.
+    const closed = entries.filter((e) => needsOpening(e.lastMsg)).map((e) => e.id);
+    if (closed.length > 0) void openChatPreviews(closed);
+  }, [entries]);
   const blocked = useMemo(() => new Set(blockedIds), [blockedIds]);
 
   const open = useCallback(

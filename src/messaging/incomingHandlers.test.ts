@@ -409,6 +409,42 @@ describe('caught-up messages and the auto-delete period', () => {
   });
 });
 
+describe('messages read before', () => {
+  const sent = Date.now() - 60_000;
+  // What happened on this device before the catch-up of a new sign-in brings the message back.
+  it.each<[string, () => void, Partial<ChatMessage>, number | undefined]>([
+    ['nothing: it is new', () => undefined, {}, 1],
+    ['the server reports it read', () => undefined, { read_at: sent + 5 }, undefined],
+    ['its chat was opened on this device', () => st().clearUnread('bob'), {}, undefined],
+    [
+      'its chat was opened, but before a newer one came',
+      () => st().clearUnread('bob'),
+      { id: 'm9', ts: sent + 1 },
+      1,
+    ],
+  ])('a caught-up message when %s', async (_case, before, extra, counted) => {
+    await dispatchIncoming(msg({ id: 'm0', ts: sent }));
+    before();
+    useStore.setState({ messages: {}, unread: {} });
+    await dispatchIncoming(msg({ id: 'm0', ts: sent, offline: true, ...extra }));
+    expect(st().unread.bob).toBe(counted);
+  });
+
+  it('a message that arrived on the open chat never counts when a catch-up after a new sign-in brings it again', async () => {
+    at('/chat/bob');
+    await dispatchIncoming(msg({ id: 'seen', ts: sent }));
+    at('/chats');
+    const marks = localStorage.getItem('bx_read_upto:me');
+    // Sign-out keeps what was read; the new sign-in's store starts empty.
+    await st().logout();
+    await signIn();
+    expect(localStorage.getItem('bx_read_upto:me')).toBe(marks);
+    await dispatchIncoming(msg({ id: 'seen', ts: sent, offline: true }));
+    await dispatchIncoming(msg({ id: 'new', ts: sent + 1, offline: true }));
+    expect(st().unread.bob).toBe(1);
+  });
+});
+
 describe('unread counts and announcements', () => {
   it('a recall marker is stored for the chat to read but neither counted nor announced', async () => {
     await dispatchIncoming(msg());

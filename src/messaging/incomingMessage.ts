@@ -1,4 +1,5 @@
 import { logInfo, logWarn } from '../core/log';
+import { advanceReadMark, readMarkOf } from '../core/readMarks';
 import { useStore } from '../core/store';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { getKeys } from '../crypto/identityKeys';
@@ -6,11 +7,11 @@ import { getSenderKey } from '../crypto/senderKeys';
 import { autoDeletePeriod, conversationOf, outlivedPeriod } from './conversation';
 import { announceMessage } from './incomingNotice';
 import { readMessageRecord } from './messageRecord';
-import { decodeRecallPayload, displayText } from './payloadCodec';
 import { isChatScreenOpen } from './openChatRoute';
 import { isSenderKeySealed, LOCKED_TEXT, openPlain, openPrivate, openWithSenderKey } from './openMessage';
 import { requestSenderKey } from './senderKeyFetches';
 import type { ChatMessage } from './types';
+import { countsAsUnread } from './unreadRule';
 
 /**
  * A group message: plain ones lose their presentation layer; sealed ones open with the keys held
@@ -74,9 +75,11 @@ export async function handleIncomingMessage(frame: unknown): Promise<void> {
   // Signed out or switched accounts while the message was being opened.
   if (store.user?.id !== ownId) return;
   if (!store.addMessage(chatId, record)) return;
-  if (record.from === ownId || isChatScreenOpen(chatId)) return;
+  const chatOpen = isChatScreenOpen(chatId);
+  // What arrives on screen is read here; a later catch-up (a new sign-in) must not count it.
+  if (chatOpen && record.from !== ownId) advanceReadMark(ownId, chatId, record.ts);
   // A recall marker withdraws a message and shows nothing of its own: no badge, no toast of its JSON.
-  if (decodeRecallPayload(displayText(record)) !== null) return;
+  if (!countsAsUnread(record, { ownId, chatOpen, readUpTo: readMarkOf(ownId, chatId) })) return;
   store.incrementUnread(chatId);
   if (record.offline) return;
   const group = isGroup ? store.groups.find((g) => g.id === chatId) : undefined;

@@ -2,6 +2,7 @@ import { connectWs, disconnectWs, forceReconnect } from '../core/ws';
 import { envelopePool } from '../crypto/envelopePool';
 import { getShell } from '../platform/shell';
 import { registerIncomingHandlers } from './incomingHandlers';
+import { openStoredMessages } from './openStoredMessages';
 
 type Listen = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
@@ -36,6 +37,8 @@ function defaultHosts(): SessionHosts {
 export function startSocketSession(hosts: SessionHosts = defaultHosts()): () => void {
   // The envelope workers start loading now, so the first catch-up page finds them ready.
   envelopePool();
+  // What the device kept shows its texts, not its ciphertext, before anything new arrives.
+  void openStoredMessages();
   const removeHandlers = registerIncomingHandlers();
   connectWs();
   const stops: (() => void)[] = [];

@@ -28,6 +28,8 @@ export interface ChatMessage {
   offline?: boolean;
   /** Local only: the readable body after every layer is removed. Never persisted. */
   decrypted?: string;
+  /** Local only: this device tried to open the message and could not. Never persisted. */
+  open_failed?: boolean;
 }
 
 export type DeliveryStatus = 'queued' | 'sent';

@@ -11,11 +11,21 @@ const TYPE_LABELS: Record<string, string> = {
   sticker: 'chats.sticker',
 };
 
-/** The line under a conversation's name. */
+/** Whether the message carries an end-to-end layer that only this device's keys remove. */
+export function isSealedRecord(m: ChatMessage): boolean {
+  return Boolean(m.header || m.self_header || (m.nonce && m.sender_key_version !== undefined));
+}
+
+/**
+ * The line under a conversation's name. A sealed message not opened yet shows the neutral loading
+ * text, one this device failed to open the failure text; its ciphertext is never shown.
+ */
 export function previewText(last: ChatMessage | null, t: Translate): string {
   if (!last) return '';
   const type = last.msg_type ?? '';
   if (Object.hasOwn(TYPE_LABELS, type)) return t(TYPE_LABELS[type]);
+  if (!last.decrypted && isSealedRecord(last))
+    return t(last.open_failed ? 'chat.decrypt_failed' : 'chats.preview_opening');
   const text = displayText(last);
   if (decodeRecallPayload(text) !== null) return '';
   // Cut by UTF-16 units, as the server and the other clients count them.
