@@ -90,20 +90,31 @@ function saveNow(map: MessageMap): void {
   }
 }
 
+let _pendingMap: MessageMap | null = null;
+
 /** Saves the whole map 500 ms after the last call; only the map of the last call in a burst is written. */
 export function persistMessages(map: MessageMap): void {
   if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
-  _saveMsgTimer = setTimeout(() => {
-    _saveMsgTimer = null;
-    saveNow(map);
-  }, SAVE_DELAY_MS);
+  _pendingMap = map;
+  _saveMsgTimer = setTimeout(flushPendingMessageSave, SAVE_DELAY_MS);
+}
+
+/** Writes a save still waiting at once (the page is going away); nothing when none waits. */
+export function flushPendingMessageSave(): void {
+  const map = _pendingMap;
+  cancelPendingMessageSave();
+  if (map) saveNow(map);
 }
 
 /** Drops a save still waiting, so a sign-out or cache clearing is not undone by an earlier map. */
 export function cancelPendingMessageSave(): void {
   if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
   _saveMsgTimer = null;
+  _pendingMap = null;
 }
+
+// A reload or a closed tab within the save delay would otherwise lose the last changes.
+if (typeof window !== 'undefined') window.addEventListener('pagehide', flushPendingMessageSave);
 
 /**
  * Frees storage for a write that must not be lost (the outbox): drops the older half of the cached
