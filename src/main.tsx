@@ -34,3 +34,6 @@ async function start(): Promise<void> {
 }
 
 void start();
+
+// Only builds made for benchmarking carry the read-only probe; elsewhere this whole branch is dropped.
+if (import.meta.env.VITE_BENCH_PROBE === '1') void import('./benchProbe').then((m) => m.installBenchProbe());
