@@ -15,7 +15,7 @@ import {
   takeGrownLists,
 } from './messageIndex';
 import { holdableNotifications, type NotificationHold } from './heldNotifications';
-import { SLICE_MS, yieldToEventLoop } from '../messaging/yieldToEventLoop';
+import { yieldToEventLoop } from '../messaging/yieldToEventLoop';
 import { writeOfflineData } from './offlineData';
 import { advanceReadMark, resetReadMarksForTests } from './readMarks';
 import { isChatScreenOpen } from '../messaging/openChatRoute';
@@ -374,6 +374,12 @@ async function hydrate(): Promise<void> {
   useStore.setState(fields);
 }
 
+/**
+ * A burst's slice of work between two chances for the page to draw: short enough that a slice and
+ * the drawing after it stay well inside a 50 ms task on a busy machine.
+ */
+const BURST_SLICE_MS = 8;
+
 /** Inside a burst: lets the screen draw what the burst has done so far once its slice is used up. */
 export interface MessageBurst {
   checkpoint(): Promise<void>;
@@ -413,7 +419,7 @@ export async function batchMessageUpdates<T>(run: (burst: MessageBurst) => Promi
   let sliceStart = performance.now();
   const burst: MessageBurst = {
     async checkpoint() {
-      if (!outermost || performance.now() - sliceStart < SLICE_MS) return;
+      if (!outermost || performance.now() - sliceStart < BURST_SLICE_MS) return;
       publishBurst();
       await yieldToEventLoop();
       notifications?.hold();

@@ -1,14 +1,19 @@
-import { logInfo, logWarn } from '../core/log';
+import { logWarn } from '../core/log';
 import { advanceReadMark, readMarkOf } from '../core/readMarks';
 import { useStore } from '../core/store';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
-import { getKeys } from '../crypto/identityKeys';
 import { getSenderKey } from '../crypto/senderKeys';
 import { autoDeletePeriod, conversationOf, outlivedPeriod } from './conversation';
 import { announceMessage } from './incomingNotice';
 import { readMessageRecord } from './messageRecord';
 import { isChatScreenOpen } from './openChatRoute';
-import { isSenderKeySealed, LOCKED_TEXT, openPlain, openPrivate, openWithSenderKey } from './openMessage';
+import {
+  isSenderKeySealed,
+  LOCKED_TEXT,
+  openPlain,
+  openPrivateMessage,
+  openWithSenderKey,
+} from './openMessage';
 import { requestSenderKey } from './senderKeyFetches';
 import type { ChatMessage } from './types';
 import { countsAsUnread } from './unreadRule';
@@ -33,8 +38,7 @@ async function openLiveGroupMessage(
   if (getSenderKey(groupId, sender) !== null) {
     const opened = await openWithSenderKey(m, groupId);
     if (opened !== LOCKED_TEXT) return { text: opened };
-    logInfo('[Chat]', `The known keys of member ${sender} do not open the message; fetching`);
-  } else logInfo('[Chat]', `No sender key yet for member ${sender}; fetching`);
+  }
   return { text: LOCKED_TEXT, keyRequest: requestSenderKey(groupId, sender) };
 }
 
@@ -67,7 +71,7 @@ export async function handleIncomingMessage(frame: unknown): Promise<void> {
 
   const opened = isGroup
     ? await openLiveGroupMessage(m, chatId, ownId)
-    : { text: await openPrivate(m, ownId, getKeys()) };
+    : { text: await openPrivateMessage(m, ownId) };
   const decrypted = opened.text;
   const record: ChatMessage = decrypted === undefined ? m : { ...m, decrypted };
 

@@ -32,6 +32,8 @@ export function requestSenderKey(groupId: string, senderId: string): Promise<voi
   const key = `${groupId}\u0000${senderId}`;
   const running = inFlight.get(key);
   if (running) return running.first;
+  // Logged once per request, not once per message: a flood must not flood the log too.
+  logInfo('[Chat]', `No held key opens member ${senderId}'s message; fetching the group's keys`);
   let firstDone!: () => void;
   const first = new Promise<void>((resolve) => (firstDone = resolve));
   const attempt = async () => {
