@@ -5,7 +5,8 @@ import { afterAll, bench, describe } from 'vitest';
 // right behind them must not wait for the key fetches they cause. Real client code (store,
 // transport, incoming pipeline) against the local server, end-to-end encryption on.
 localStorage.setItem('bx_e2e', '1');
-const { api, befriend, startServer } = await import('../devserver/src/testing/chatFixture');
+const { api, befriend, tempDataDir } = await import('../devserver/src/testing/chatFixture');
+const { startDevServer } = await import('../devserver/src/server');
 const { useStore } = await import('../src/core/store');
 const { encryptHybrid } = await import('../src/crypto/hybrid');
 const { encryptWithSenderKey, generateSenderKey } = await import('../src/crypto/groupCrypto');
@@ -13,7 +14,19 @@ const { peerSocket, registerParty, startApp, until } = await import('../src/mess
 
 const FORGED = 100;
 const GOAL_MS = 100;
-const server = await startServer();
+// The flood is the point here: the server's per-account message rate is raised out of its way.
+const server = await startDevServer({
+  port: 0,
+  dataDir: tempDataDir(),
+  testHooks: true,
+  quiet: true,
+  limits: {
+    messageBurst: 1_000_000,
+    messagesPerSecond: 1_000_000,
+    frameBurst: 1_000_000,
+    framesPerSecond: 1_000_000,
+  },
+});
 const [alice, bob] = await Promise.all([registerParty(server, 'alice'), registerParty(server, 'bob')]);
 await befriend(server, alice, bob);
 const created = await api(server, 'POST', '/api/groups', alice.token, {
