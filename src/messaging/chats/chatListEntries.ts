@@ -71,47 +71,44 @@ const groupBase = (g: GroupRecord): EntryBase => ({
  * row, not a thousand.
  */
 export function createChatListBuilder(): (inputs: ChatListInputs) => ChatListEntry[] {
-  let cache = new Map<string, CachedEntry>();
+  // By record object: a changed friend or group is a new record, and the store keeps the others.
+  const cache = new WeakMap<FriendRecord | GroupRecord, CachedEntry>();
+  let lastOrder: ChatListEntry[] = [];
   return (inputs) => {
     const { messages, unread, recalled } = inputs;
-    const next = new Map<string, CachedEntry>();
-    const entryOf = <R extends FriendRecord | GroupRecord>(
-      kind: string,
-      record: R,
-      base: (r: R) => EntryBase,
-    ) => {
-      const key = `${kind}:${record.id}`;
+    const position = new Map<ChatListEntry, number>();
+    const all: ChatListEntry[] = [];
+    const add = <R extends FriendRecord | GroupRecord>(record: R, base: (r: R) => EntryBase) => {
       const list = own(messages, record.id);
       const count = own(unread, record.id) ?? 0;
-      const old = cache.get(key);
-      const kept =
-        old && old.source === record && old.list === list && old.unread === count && old.recalled === recalled
-          ? old
-          : {
-              source: record,
-              list,
-              unread: count,
-              recalled,
-              entry: {
-                id: record.id,
-                ...base(record),
-                lastMsg: lastVisibleMessage(list, recalled),
-                unreadCount: count,
-              },
-            };
-      next.set(key, kept);
-      return kept.entry;
+      let kept = cache.get(record);
+      if (!kept || kept.list !== list || kept.unread !== count || kept.recalled !== recalled) {
+        const entry = {
+          id: record.id,
+          ...base(record),
+          lastMsg: lastVisibleMessage(list, recalled),
+          unreadCount: count,
+        };
+        kept = { source: record, list, unread: count, recalled, entry };
+        cache.set(record, kept);
+      }
+      position.set(kept.entry, all.length);
+      all.push(kept.entry);
     };
-    const all: ChatListEntry[] = [
-      ...inputs.friends.map((f) => entryOf('f', f, friendBase)),
-      ...inputs.groups.map((g) => entryOf('g', g, groupBase)),
-    ];
-    cache = next;
+    for (const f of inputs.friends) add(f, friendBase);
+    for (const g of inputs.groups) add(g, groupBase);
     const needle = inputs.search.toLowerCase();
     const kept = needle === '' ? all : all.filter((e) => e.name.toLowerCase().includes(needle));
     const time = (e: ChatListEntry) => (typeof e.lastMsg?.ts === 'number' ? e.lastMsg.ts : 0);
-    // Array.prototype.sort is stable, which keeps friends before groups at equal times.
-    return kept.sort((a, b) => time(b) - time(a));
+    // Ties go by the order of friends then groups, whatever order the sort starts from; starting
+    // from the last result, which one new message barely changes, keeps the sort close to linear.
+    const keptSet = new Set(kept);
+    const start = lastOrder.filter((e) => keptSet.has(e));
+    const seen = new Set(start);
+    for (const e of kept) if (!seen.has(e)) start.push(e);
+    start.sort((a, b) => time(b) - time(a) || (position.get(a) ?? 0) - (position.get(b) ?? 0));
+    lastOrder = start;
+    return start.slice();
   };
 }
 
