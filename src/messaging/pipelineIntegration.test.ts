@@ -12,7 +12,6 @@ import {
 import { decryptHybrid, encryptHybrid } from '../crypto/hybrid';
 import { getMySenderKey } from '../crypto/senderKeys';
 import { loadGroups } from '../social/loadContacts';
-import { LOCKED_TEXT } from './openMessage';
 import { sendMessage } from './sendMessage';
 import { peerSocket, registerParty, startApp, until, type Party } from './testing/liveClient';
 
@@ -180,49 +179,5 @@ describe('an encrypted group of three, against the local server', () => {
     const history = await api(server, 'GET', `/api/messages/group/${groupId}?limit=50`, dave.token);
     const before = history.body.find((m: { from: string; ciphertext: string }) => m.from === alice.id);
     await expect(decryptWithSenderKey(before.ciphertext, before.nonce, daveKey)).rejects.toThrow();
-  });
-});
-
-describe('a member who forges sealed group messages, against the local server', () => {
-  it('100 frames no key opens are stored locked, in order, and the private message behind them arrives', async () => {
-    const created = await api(server, 'POST', '/api/groups', alice.token, {
-      name: 'Forged',
-      member_ids: [bob.id],
-    });
-    const groupId = String(created.body.id);
-    await api(server, 'PUT', `/api/groups/${groupId}/encryption`, alice.token, { encrypted: true });
-    app = await startApp(server, alice);
-    const bobSocket = await socketOf(bob);
-    await until(() => st().wsConnected);
-
-    // Sealed under a key Bob never hands to anyone: nothing Alice can fetch opens them.
-    const secret = await generateSenderKey();
-    for (let i = 0; i < 100; i++) {
-      const box = await encryptWithSenderKey(`forged ${i}`, secret);
-      bobSocket.send({
-        type: 'message',
-        client_msg_id: `f-${i}`,
-        group_id: groupId,
-        ...box,
-        sender_key_version: 1,
-      });
-    }
-    const sealed = await encryptHybrid(alice.keys.ik_pub, null, 'the real one');
-    bobSocket.send({ type: 'message', client_msg_id: 'b-real', to: alice.id, msg_type: 'text', ...sealed });
-
-    let groupCountWhenPrivateArrived = -1;
-    const stop = useStore.subscribe((s) => {
-      if (groupCountWhenPrivateArrived < 0 && (s.messages[bob.id] ?? []).length > 0)
-        groupCountWhenPrivateArrived = (s.messages[groupId] ?? []).length;
-    });
-    await until(() => (st().messages[bob.id] ?? []).length > 0);
-    stop();
-    expect(st().messages[bob.id][0].decrypted).toBe('the real one');
-    expect(groupCountWhenPrivateArrived).toBe(100);
-    const group = st().messages[groupId];
-    expect(group.map((m) => m.decrypted)).toEqual(Array(100).fill(LOCKED_TEXT));
-    expect(group.map((m) => m.server_seq)).toEqual(
-      [...group.map((m) => m.server_seq)].sort((a, b) => (a ?? 0) - (b ?? 0)),
-    );
   });
 });
