@@ -19,6 +19,8 @@ export function envelopeFor(
 
 interface Pending extends EnvelopeItem {
   text: Promise<string | null>;
+  /** The worker has answered (or failed); until then the page may as well open it itself. */
+  settled: boolean;
 }
 
 // Openings started for the pages being fed or about to be, by message id. Each is taken once; the
@@ -49,12 +51,20 @@ export function preopenEnvelopes(records: readonly unknown[], ownId: string): vo
   }
   if (items.length === 0) return;
   const texts = pool.open(keys.ik_priv, items);
-  ids.forEach((id, i) => pending.set(id, { ...items[i], text: texts[i] }));
+  ids.forEach((id, i) => {
+    const entry: Pending = { ...items[i], text: texts[i], settled: false };
+    const settle = () => {
+      entry.settled = true;
+    };
+    texts[i].then(settle, settle);
+    pending.set(id, entry);
+  });
 }
 
 /**
- * The opening started for this very envelope, taken out of the table; undefined when none was
- * started (or the record differs from the one that was handed over).
+ * The worker's answer for this very envelope, taken out of the table; undefined when none was
+ * started, when the record differs from the one handed over, or when the worker has not answered
+ * yet: on a machine whose other cores are busy the page then opens it itself rather than wait.
  */
 export function takePreopened(m: ChatMessage, ownId: string): Promise<string | null> | undefined {
   const id = m.id;
@@ -65,5 +75,5 @@ export function takePreopened(m: ChatMessage, ownId: string): Promise<string | n
   page.delete(id);
   const item = envelopeFor(m, ownId);
   if (!item || item.header !== found.header || item.ciphertext !== found.ciphertext) return undefined;
-  return found.text;
+  return found.settled ? found.text : undefined;
 }
