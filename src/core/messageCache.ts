@@ -21,6 +21,8 @@ function stripped(list: ChatMessage[], keep: number): ChatMessage[] {
   return list.slice(-keep).map((m) => {
     const copy = { ...m };
     delete copy.decrypted;
+    // A failure is tried again after a restart: the keys may be in place by then.
+    delete copy.open_failed;
     return copy;
   });
 }
@@ -94,19 +96,16 @@ let _pendingMap: MessageMap | null = null;
 export function persistMessages(map: MessageMap): void {
   if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
   _pendingMap = map;
-  flushWhenLeaving();
   _saveMsgTimer = setTimeout(flushMessageSave, SAVE_DELAY_MS);
 }
 
 /**
- * Writes a save still waiting at once: a change that must not come back from the device's copy
- * (a cleared history) cannot wait for a reload or a closed page to miss it.
+ * Writes a save still waiting at once, nothing when none waits: the page is going away, or a change
+ * must not come back from the device's copy (a cleared history) by missing the delayed save.
  */
 export function flushMessageSave(): void {
-  if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
-  _saveMsgTimer = null;
   const map = _pendingMap;
-  _pendingMap = null;
+  cancelPendingMessageSave();
   if (map) saveNow(map);
 }
 
@@ -117,20 +116,8 @@ export function cancelPendingMessageSave(): void {
   _pendingMap = null;
 }
 
-let _listeningOn: Window | null = null;
-
-const flushIfHidden = () => {
-  if (document.visibilityState === 'hidden') flushMessageSave();
-};
-
-// A reload, a closed tab or an app sent to the background must not take the last half second of
-// messages with it: they would come back from the next catch-up as new, and count as unread.
-function flushWhenLeaving(): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined' || _listeningOn === window) return;
-  _listeningOn = window;
-  window.addEventListener('pagehide', flushMessageSave);
-  document.addEventListener('visibilitychange', flushIfHidden);
-}
+// A reload or a closed tab within the save delay would otherwise lose the last changes.
+if (typeof window !== 'undefined') window.addEventListener('pagehide', flushMessageSave);
 
 /**
  * Frees storage for a write that must not be lost (the outbox): drops the older half of the cached
