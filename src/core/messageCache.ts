@@ -4,6 +4,9 @@ import type { ChatMessage, MessageMap } from '../messaging/types';
 import { logWarn } from './log';
 import { cacheMediaIn } from './mediaPrefetch';
 import { isRecord } from './isRecord';
+import { cancelPendingMessageSave, scheduleMessageSave } from './messageSaveTimer';
+
+export { cancelPendingMessageSave };
 
 export const MSG_CACHE_KEY = 'ks_msg_cache';
 export const MSG_CACHE_VERSION = 1;
@@ -14,8 +17,6 @@ const REDUCED_PER_CHAT = 100;
 
 /** The stored form: `_v` beside one member per chat id. */
 export type MessageCache = { _v: number } & Record<string, unknown>;
-
-let _saveMsgTimer: ReturnType<typeof setTimeout> | null = null;
 
 function stripped(list: ChatMessage[], keep: number): ChatMessage[] {
   return list.slice(-keep).map((m) => {
@@ -90,17 +91,7 @@ function saveNow(map: MessageMap): void {
 
 /** Saves the whole map 500 ms after the last call; only the map of the last call in a burst is written. */
 export function persistMessages(map: MessageMap): void {
-  if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
-  _saveMsgTimer = setTimeout(() => {
-    _saveMsgTimer = null;
-    saveNow(map);
-  }, SAVE_DELAY_MS);
-}
-
-/** Drops a save still waiting, so a sign-out or cache clearing is not undone by an earlier map. */
-export function cancelPendingMessageSave(): void {
-  if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
-  _saveMsgTimer = null;
+  scheduleMessageSave(() => saveNow(map), SAVE_DELAY_MS);
 }
 
 /**
