@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Translate } from '../i18n';
-import { NO_FINGERPRINT, computeKeyFingerprint, fingerprintRows } from './keyFingerprint';
+import { NO_FINGERPRINT, computeKeyFingerprint, fingerprintRows } from './computeKeyFingerprint';
 
 export interface KeyFingerprintProps {
   onBack: () => void;
