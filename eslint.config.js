@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'devserver/data/**', 'scripts/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'devserver/data/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,5 +16,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
       'no-console': 'off',
     },
+  },
+  {
+    // Node scripts in plain JavaScript: the type-check (checkJs) already finds undefined names.
+    files: ['scripts/**/*.mjs'],
+    rules: { 'no-undef': 'off' },
   },
 );
