@@ -15,21 +15,11 @@ export interface E2EEnv {
   close(): Promise<void>;
 }
 
-/** Devserver (serving the built client, test hooks on) plus one headless Chromium. */
-export async function startE2E(opts: { accessTokenTtlMs?: number } = {}): Promise<E2EEnv> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'miravel-e2e-'));
-  const server = await startDevServer({
-    port: 0,
-    dataDir,
-    // A developer running browser tests beside a rebuild can point this at a build of their own.
-    staticDir: process.env.MIRAVEL_E2E_DIST || 'dist',
-    testHooks: true,
-    quiet: true,
-    ...(opts.accessTokenTtlMs ? { accessTokenTtlMs: opts.accessTokenTtlMs } : {}),
-  });
+/** Headless Debian chromium, the one every browser test drives. */
+export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium is not installed (apt-get install -y chromium)');
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -43,6 +33,21 @@ export async function startE2E(opts: { accessTokenTtlMs?: number } = {}): Promis
       '--use-fake-ui-for-media-stream',
     ],
   });
+}
+
+/** Devserver (serving the built client, test hooks on) plus one headless Chromium. */
+export async function startE2E(opts: { accessTokenTtlMs?: number } = {}): Promise<E2EEnv> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'miravel-e2e-'));
+  const server = await startDevServer({
+    port: 0,
+    dataDir,
+    // A developer running browser tests beside a rebuild can point this at a build of their own.
+    staticDir: process.env.MIRAVEL_E2E_DIST || 'dist',
+    testHooks: true,
+    quiet: true,
+    ...(opts.accessTokenTtlMs ? { accessTokenTtlMs: opts.accessTokenTtlMs } : {}),
+  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     server,
