@@ -144,7 +144,7 @@ export function EmailBind({ onBack, t }: { onBack: () => void; t: Translate }) {
           className="mv-input st-gap-top"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={6}
+          // No maxLength: it would cut a pasted "Code: 123456" before the letters are dropped.
           data-testid="email-code-field"
           value={code}
           placeholder={t('bx.code_placeholder')}

@@ -6,7 +6,10 @@ import { EMAIL_CODE_LENGTH, RESET_PASSWORD_MIN } from '../../i18n/limits';
 export { RESET_PASSWORD_MIN };
 export const RESET_CODE_LENGTH = EMAIL_CODE_LENGTH;
 
-/** Digits only, at most six: what the code field keeps of what is typed. */
+/**
+ * Digits only, at most six: what the code field keeps of what is typed or pasted. The field has no
+ * maxLength, which would cut a pasted " 123456" to " 12345" before the blank is dropped.
+ */
 export const filterResetCode = (typed: string): string =>
   typed.replace(/\D/g, '').slice(0, RESET_CODE_LENGTH);
 
