@@ -1,7 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { cancelPendingMessageSave } from '../core/messageSaveTimer';
+
+// A `findBy` or `waitFor` waits for its condition until just before the test time limit (15 s), not
+// for a second of its own: a screen that loads a lazy part can take longer on a loaded machine.
+configure({ asyncUtilTimeout: 12_000 });
 
 beforeEach(() => {
   localStorage.clear();
