@@ -18,6 +18,17 @@ export default tseslint.config(
     },
   },
   {
+    // Test doubles and test pages live in testing/ folders; the app itself never loads them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts', 'src/**/testing/**', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*'], message: 'Test doubles are for tests only.' }] },
+      ],
+    },
+  },
+  {
     // Node scripts in plain JavaScript: the type-check (checkJs) already finds undefined names.
     files: ['scripts/**/*.mjs'],
     rules: { 'no-undef': 'off' },

@@ -1,28 +1,32 @@
 import { signedInDevice } from './signedInDevice';
+import sodium from 'libsodium-wrappers';
 import { afterAll, bench, describe } from 'vitest';
+import { bareOpen } from './bareOpen';
 
+// The catch-up pipeline alone, in Node: sync pages through the incoming handlers into the store,
+// with no screen attached. What users meet, with the screens, is measured in the browser
+// (`npm run bench:browser`); this one isolates the pipeline's own share.
 const { useStore } = await import('../src/core/store');
 const { cancelPendingMessageSave } = await import('../src/core/messageCache');
 const { createSync, SYNC_PAGE_LIMIT } = await import('../src/core/catchUp');
 const { dispatchIncoming } = await import('../src/core/ws');
 const { memoryKv } = await import('../src/core/testing/memoryKv');
-const { decryptHybrid, encryptHybrid } = await import('../src/crypto/hybrid');
+const { encryptHybrid } = await import('../src/crypto/hybrid');
 const { registerIncomingHandlers } = await import('../src/messaging/incomingHandlers');
 
 const COUNT = 5000;
 const ME = 'me';
 const PEER = 'peer';
+const GOAL = 0.8;
 
 const pair = await signedInDevice(ME);
+await sodium.ready;
 
 // What the server's sync pages would carry: one-to-one messages sealed to us, each its own envelope.
+const texts = Array.from({ length: COUNT }, (_, i) => `Message ${i}: see you at three, bring the contract.`);
 const records = await Promise.all(
-  Array.from({ length: COUNT }, async (_, i) => {
-    const env = await encryptHybrid(
-      pair.publicKey,
-      null,
-      `Message ${i}: see you at three, bring the contract.`,
-    );
+  texts.map(async (text, i) => {
+    const env = await encryptHybrid(pair.publicKey, null, text);
     return {
       id: `s${i}`,
       from: PEER,
@@ -42,42 +46,49 @@ function page(after: number) {
   return { messages, next_cursor: last, has_more: last < records.length };
 }
 
+/** Throws unless every text came out exactly as it was sealed: a bench that opened nothing must fail. */
+function checkTexts(opened: (string | undefined)[], what: string): void {
+  const wrong = texts.filter((text, i) => opened[i] !== text).length;
+  if (wrong) throw new Error(`${what}: ${wrong} of ${COUNT} texts not as sent`);
+}
+
 registerIncomingHandlers();
 const timing = { pipeline: { ms: 0, runs: 0 }, bare: { ms: 0, runs: 0 } };
 
-async function timed(kind: keyof typeof timing, work: () => Promise<void>): Promise<void> {
-  const start = performance.now();
-  await work();
-  timing[kind].ms += performance.now() - start;
-  timing[kind].runs += 1;
-}
-
-describe(`catch-up of ${COUNT} one-to-one messages with end-to-end encryption`, () => {
+describe(`catch-up of ${COUNT} one-to-one messages with end-to-end encryption, in Node`, () => {
   bench(
     'sync pages through dispatchIncoming into the store',
-    () =>
-      timed('pipeline', async () => {
-        useStore.getState().setMessages(PEER, []);
-        useStore.getState().clearUnread(PEER);
-        const sync = createSync({
-          storage: memoryKv(),
-          accountId: () => ME,
-          get: async (path) => page(Number(new URL(path, 'http://x').searchParams.get('after'))),
-          dispatchIncoming,
-        });
-        await sync.syncMessages();
-        cancelPendingMessageSave();
-        if (useStore.getState().messages[PEER].length !== COUNT) throw new Error('catch-up lost messages');
-      }),
+    async () => {
+      useStore.getState().setMessages(PEER, []);
+      useStore.getState().clearUnread(PEER);
+      const sync = createSync({
+        storage: memoryKv(),
+        accountId: () => ME,
+        get: async (path) => page(Number(new URL(path, 'http://x').searchParams.get('after'))),
+        dispatchIncoming,
+      });
+      const start = performance.now();
+      await sync.syncMessages();
+      timing.pipeline.ms += performance.now() - start;
+      timing.pipeline.runs += 1;
+      cancelPendingMessageSave();
+      const byId = new Map(useStore.getState().messages[PEER].map((m) => [m.id, m.decrypted]));
+      checkTexts(
+        records.map((r) => byId.get(r.id)),
+        'catch-up',
+      );
+    },
     { iterations: 3, warmupIterations: 1, time: 0 },
   );
 
   bench(
-    'bare decryption of the same envelopes',
-    () =>
-      timed('bare', async () => {
-        for (const r of records) await decryptHybrid(r.header, pair.privateKey, null, r.ciphertext);
-      }),
+    'bare libsodium opening the same envelopes',
+    () => {
+      const { ms, texts: opened } = bareOpen(sodium, records, pair.privateKey);
+      timing.bare.ms += ms;
+      timing.bare.runs += 1;
+      checkTexts(opened, 'bare opening');
+    },
     { iterations: 3, warmupIterations: 1, time: 0 },
   );
 });
@@ -86,7 +97,7 @@ afterAll(() => {
   const per = (k: keyof typeof timing) => timing[k].ms / Math.max(1, timing[k].runs);
   const ratio = per('bare') / per('pipeline');
   console.log(
-    `[bench] catch-up throughput relative to bare decryption: ${ratio.toFixed(2)} (target at least 0.50; ` +
-      `pipeline ${per('pipeline').toFixed(0)} ms, bare ${per('bare').toFixed(0)} ms per ${COUNT} messages)`,
+    `[bench] catch-up in Node: pipeline ${per('pipeline').toFixed(0)} ms, bare libsodium ${per('bare').toFixed(0)} ms ` +
+      `per ${COUNT} messages; ratio ${ratio.toFixed(2)} (goal at least ${GOAL}): ${ratio >= GOAL ? 'met' : 'missed'}`,
   );
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../src/i18n/lookup';
 import { startE2E, type E2EEnv } from './fixtures';
+import { acceptDialogs } from './steps';
 
 interface Person {
   page: Page;
@@ -17,11 +18,7 @@ let counter = 0;
 /** A new person on their own device, signed up through the sign-up screen like anyone else. */
 async function signUp(env: E2EEnv, nickname: string): Promise<Person> {
   const { page, errors } = await env.newUser();
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const alerts = await acceptDialogs(page);
   counter += 1;
   const username = `ct${Date.now().toString(36)}${counter}`;
   await page.goto(`${env.server.url}/login`);

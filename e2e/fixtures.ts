@@ -15,8 +15,8 @@ export interface E2EEnv {
   close(): Promise<void>;
 }
 
-/** Headless Debian chromium, the one every browser test drives. */
-export async function launchChromium(): Promise<Browser> {
+/** Debian's headless Chromium with a fake camera and microphone; `args` add to its switches. */
+export async function launchChromium(args: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium is not installed (apt-get install -y chromium)');
   return chromium.launch({
@@ -31,6 +31,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...args,
     ],
   });
 }

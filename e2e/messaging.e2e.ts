@@ -1,6 +1,7 @@
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2E, type E2EEnv } from './fixtures';
+import { acceptDialogs } from './steps';
 
 /**
  * Stands between one page and the server's socket. It can hold back the page's message frames
@@ -86,7 +87,7 @@ async function rest(env: E2EEnv, token: string | null, method: string, path: str
 /** A new person on their own phone, signed up through the sign-up screen with the switch as given. */
 async function signUp(env: E2EEnv, nickname: string, e2e: boolean): Promise<Person> {
   const { page } = await env.newUser();
-  page.on('dialog', (d) => void d.accept());
+  await acceptDialogs(page);
   const relay = new SocketRelay();
   await relay.install(page);
   counter += 1;

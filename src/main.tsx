@@ -7,6 +7,7 @@ import { ErrorBoundary } from './core/ErrorBoundary';
 import { logError } from './core/log';
 import { useNotificationStore } from './core/notifications';
 import { initStore, useStore } from './core/store';
+import { DialogHost } from './core/ui/DialogHost';
 import { isE2EEnabled } from './crypto/e2eSwitch';
 import './styles.css';
 
@@ -28,9 +29,13 @@ async function start(): Promise<void> {
         <BrowserRouter>
           <App />
         </BrowserRouter>
+        <DialogHost />
       </ErrorBoundary>
     </StrictMode>,
   );
 }
 
 void start();
+
+// Only builds made for benchmarking carry the read-only probe; elsewhere this whole branch is dropped.
+if (import.meta.env.VITE_BENCH_PROBE === '1') void import('./benchProbe').then((m) => m.installBenchProbe());

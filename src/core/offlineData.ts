@@ -1,4 +1,5 @@
 import { persistent } from '../platform/kv';
+import { getShell } from '../platform/shell';
 import { logWarn } from './log';
 import { cacheMediaIn, MEDIA_CACHE_NAME, STICKER_CACHE_NAME } from './mediaPrefetch';
 import { cancelPendingMessageSave, MSG_CACHE_KEY, writeWithRoom } from './messageCache';
@@ -59,9 +60,9 @@ export async function clearOfflineCache(): Promise<void> {
   }
   cancelPendingMessageSave();
   persistent.remove(MSG_CACHE_KEY);
-  if (typeof caches === 'undefined') return;
   // Both are tried; a cache that could not be deleted fails the whole clearing, so the user is
   // never told it is cleared while the files are still there.
+  const { caches } = getShell();
   const results = await Promise.allSettled([
     caches.delete(MEDIA_CACHE_NAME),
     caches.delete(STICKER_CACHE_NAME),

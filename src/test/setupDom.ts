@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { cancelPendingMessageSave } from '../core/messageSaveTimer';
+import { getShell } from '../platform/shell';
 
 // A `findBy` or `waitFor` waits for its condition until just before the test time limit (15 s), not
 // for a second of its own: a screen that loads a lazy part can take longer on a loaded machine.
@@ -16,6 +17,8 @@ beforeEach(() => {
 // stall it.
 afterEach(() => {
   cleanup();
+  // A dialog left open would hold the next test's dialogs behind it.
+  getShell().dialogs.cancelAll();
   cancelPendingMessageSave();
   vi.useRealTimers();
 });

@@ -1,0 +1,55 @@
+import type { Browser } from 'playwright-core';
+import type { Bench } from '../bench';
+import { phonePage, quiet } from '../browser';
+import { median } from '../report';
+
+const ROUNDS = 7;
+const CPU_SLOWDOWN = 4;
+/** Interactive once the form is drawn and the page has then been quiet (no long task, no request) this long. */
+const QUIET_MS = 1000;
+
+export interface LoadFigures {
+  /** Form drawn, and the last long task before the quiet window over. */
+  interactive: number;
+  /** JavaScript fetched up to that moment, in KiB as it came over the wire. */
+  scriptKiB: number;
+}
+
+/** One cold start of `path` on a new device at `CPU_SLOWDOWN` times slower CPU. */
+async function coldStart(browser: Browser, server: string, path: string): Promise<LoadFigures> {
+  const { context, page } = await phonePage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${server}${path}`);
+    await page.waitForFunction(() => window.__bench.formAt !== null, undefined, { timeout: 60_000 });
+    await quiet(page, QUIET_MS);
+    return await page.evaluate(() => {
+      const marks = window.__bench;
+      let interactive = marks.formAt!;
+      for (const [at, took] of marks.longTasks) interactive = Math.max(interactive, at + took);
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < interactive,
+      );
+      const bytes = scripts.reduce((sum, e) => sum + e.encodedBodySize, 0);
+      return { interactive, scriptKiB: bytes / 1024 };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The sign-in screen's start beside an empty Vite React page with a form, turn about, cold each time. */
+export async function measureLogin(b: Bench): Promise<{ client: LoadFigures; empty: LoadFigures }> {
+  const client: LoadFigures[] = [];
+  const empty: LoadFigures[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    empty.push(await coldStart(b.browser, b.server, '/bench/empty/index.html'));
+    client.push(await coldStart(b.browser, b.server, '/login'));
+  }
+  const pick = (all: LoadFigures[]) => ({
+    interactive: median(all.map((f) => f.interactive)),
+    scriptKiB: median(all.map((f) => f.scriptKiB)),
+  });
+  return { client: pick(client), empty: pick(empty) };
+}
