@@ -4,9 +4,9 @@ import type { ChatMessage, MessageMap } from '../messaging/types';
 import { logWarn } from './log';
 import { cacheMediaIn } from './mediaPrefetch';
 import { isRecord } from './isRecord';
-import { cancelPendingMessageSave, scheduleMessageSave } from './messageSaveTimer';
+import { cancelPendingMessageSave, flushMessageSave, scheduleMessageSave } from './messageSaveTimer';
 
-export { cancelPendingMessageSave };
+export { cancelPendingMessageSave, flushMessageSave };
 
 export const MSG_CACHE_KEY = 'ks_msg_cache';
 export const MSG_CACHE_VERSION = 1;
@@ -22,6 +22,8 @@ function stripped(list: ChatMessage[], keep: number): ChatMessage[] {
   return list.slice(-keep).map((m) => {
     const copy = { ...m };
     delete copy.decrypted;
+    // A failure is tried again after a restart: the keys may be in place by then.
+    delete copy.open_failed;
     return copy;
   });
 }
@@ -93,6 +95,9 @@ function saveNow(map: MessageMap): void {
 export function persistMessages(map: MessageMap): void {
   scheduleMessageSave(() => saveNow(map), SAVE_DELAY_MS);
 }
+
+// A reload or a closed tab within the save delay would otherwise lose the last changes.
+if (typeof window !== 'undefined') window.addEventListener('pagehide', flushMessageSave);
 
 /**
  * Frees storage for a write that must not be lost (the outbox): drops the older half of the cached

@@ -151,6 +151,7 @@ describe('groups', () => {
         owner_id: a.id,
         encrypted: false,
         auto_delete: 0,
+        history_cleared_at: 0,
         muted: false,
         member_count: 2,
       },
