@@ -4,7 +4,7 @@ import { BrowserRouter } from 'react-router-dom';
 import { App } from './core/App';
 import { captureInviteCode } from './core/captureInviteCode';
 import { ErrorBoundary } from './core/ErrorBoundary';
-import { logError } from './core/log';
+import { logError } from './base/log';
 import { useNotificationStore } from './core/notifications';
 import { initStore, useStore } from './core/store';
 import { DialogHost } from './core/ui/DialogHost';

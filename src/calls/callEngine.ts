@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import type { WsFrame } from '../core/wsTypes';
 import type { CallRoom, CallSink, LocalMediaTrack, RemoteMediaTrack } from './callRoom';
 import { IDLE_CALL, type CallInfo, type CallSnapshot } from './callTypes';

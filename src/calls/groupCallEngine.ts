@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import type { WsFrame } from '../core/wsTypes';
 import type { DataSender, MeetingParticipantFacts, MeetingRoom } from './meetingRoom';
 import {

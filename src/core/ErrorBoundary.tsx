@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { logError } from './log';
+import { logError } from '../base/log';
 import { resetLocalData } from './resetLocalData';
 
 interface Props {

@@ -10,7 +10,7 @@ export {
   USERNAME_MAX,
   USERNAME_MIN,
   weightedLength,
-} from './nameRules';
+} from '../base/nameRules';
 
 /** Server error codes of the account calls and the text each one shows. */
 export const CODE_TO_KEY: Readonly<Record<string, TextKey>> = {

@@ -1,4 +1,4 @@
-import { logInfo, logWarn } from './log';
+import { logInfo, logWarn } from '../base/log';
 import { loadAppPage, type PageLocation } from './notifications/loadAppPage';
 
 const APP_SCHEME = 'kestrovaplus:';

@@ -1,4 +1,4 @@
-import { logInfo, logWarn } from './log';
+import { logInfo, logWarn } from '../base/log';
 import { useStore } from './store';
 
 export const SESSION_ACTION_HEADER = 'x-session-action';

@@ -1,9 +1,9 @@
 import { create } from 'zustand';
-import { MAX_PROXIES } from '../i18n/limits';
+import { MAX_PROXIES } from '../base/limits';
 import type { ChatMessage, MessageMap } from '../messaging/types';
 import { persistent } from '../platform/kv';
 import { protectedStorage } from '../platform/protectedStorage';
-import { logWarn } from './log';
+import { logWarn } from '../base/log';
 import { cancelPendingMessageSave, MSG_CACHE_KEY, persistMessages, writeWithRoom } from './messageCache';
 import {
   appended,
@@ -16,7 +16,7 @@ import {
   takeGrownLists,
 } from './messageIndex';
 import { holdableNotifications, type NotificationHold } from './heldNotifications';
-import { yieldToEventLoop } from '../messaging/yieldToEventLoop';
+import { yieldToEventLoop } from '../base/yieldToEventLoop';
 import { writeOfflineData } from './offlineData';
 import { advanceReadMark, resetReadMarksForTests } from './readMarks';
 import { isChatScreenOpen } from '../messaging/openChatRoute';
@@ -27,7 +27,7 @@ import type { AppState, ProxyEntry, StoreFields } from './storeTypes';
 export type { AppState, CurrentUser, LegacyProxyConfig, ProxyEntry, ProxyType, Theme } from './storeTypes';
 export type { FriendRecord, GroupRecord } from './storeRecords';
 
-export { MAX_PROXIES } from '../i18n/limits';
+export { MAX_PROXIES } from '../base/limits';
 export const NETWORK_CHANGED_EVENT = 'kestrova:network-changed';
 /** The remembered sign-in, kept beside the credentials in protected storage. */
 export const REMEMBER_KEY = 'bxc_remember';

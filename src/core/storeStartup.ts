@@ -5,7 +5,7 @@ import { loadCachedMessages } from './messageCache';
 import { readOfflineData } from './offlineData';
 import type { FriendRecord, GroupRecord } from './storeRecords';
 import type { CurrentUser, LegacyProxyConfig, ProxyEntry, ProxyType, StoreFields, Theme } from './storeTypes';
-import { isRecord } from './isRecord';
+import { isRecord } from '../base/isRecord';
 
 const PROXY_TYPES: readonly ProxyType[] = ['http', 'https', 'socks5'];
 

@@ -1,6 +1,6 @@
 import { protectedStorage } from '../platform/protectedStorage';
 import { apiBaseUrl, currentAccessToken, parseReply } from './apiBase';
-import { logWarn } from './log';
+import { logWarn } from '../base/log';
 import { endSession, isExplicitLogoutSignal } from './sessionEnd';
 import { useStore } from './store';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getShell } from '../platform/shell';
-import { logWarn } from './log';
+import { logWarn } from '../base/log';
 
 /**
  * The hardware back button inside the native shell: it cancels an open dialog, as it did the web

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { getShell } from '../platform/shell';
-import { logError } from './log';
+import { logError } from '../base/log';
 import { autoRegisterNtfy, initNativePush } from './push';
 
 /** Push registration (FCM and the ntfy topic, side by side) at every opening of the layout, native only. */

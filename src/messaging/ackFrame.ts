@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { indexOf } from '../core/messageIndex';
 import { useStore } from '../core/store';
 import { clearPendingMessage, peekPendingMessage } from './pendingMessage';

@@ -1,5 +1,5 @@
 import { pathSegment, post } from '../core/api';
-import { logInfo, logWarn } from '../core/log';
+import { logInfo, logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { distributeSenderKey } from '../crypto/groupCrypto';
 import { getKeys } from '../crypto/identityKeys';

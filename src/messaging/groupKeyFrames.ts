@@ -1,4 +1,4 @@
-import { logInfo, logWarn } from '../core/log';
+import { logInfo, logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { receiveSenderKey } from '../crypto/groupCrypto';
 import { getKeys } from '../crypto/identityKeys';

@@ -1,5 +1,5 @@
 import { endSession } from '../core/sessionEnd';
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { playMessageSound } from '../core/notifications/messageSound';
 import { useStore } from '../core/store';
 import { syncMessages } from '../core/sync';

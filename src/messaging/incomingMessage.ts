@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { advanceReadMark, readMarkOf } from '../core/readMarks';
 import { useStore } from '../core/store';
 import { isE2EEnabled } from '../crypto/e2eSwitch';

@@ -7,7 +7,7 @@ import { mergeHistory } from './mergeHistory';
 import { LOCKED_TEXT } from './openMessage';
 import { friend, group, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
 import type { ChatMessage } from './types';
-import { mapInSlices } from './yieldToEventLoop';
+import { mapInSlices } from '../base/yieldToEventLoop';
 
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => true }));
 vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));

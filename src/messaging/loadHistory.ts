@@ -1,5 +1,5 @@
 import { get, pathSegment } from '../core/api';
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { getKeys } from '../crypto/identityKeys';
@@ -10,7 +10,7 @@ import { readMessageRecord } from './messageRecord';
 import { openHistoryRecords, type OpenContext } from './openHistoryRecord';
 import { importSenderKeys } from './senderKeySync';
 import type { ChatMessage } from './types';
-import { mapInSlices } from './yieldToEventLoop';
+import { mapInSlices } from '../base/yieldToEventLoop';
 
 export const HISTORY_LIMIT = 50_000;
 

@@ -1,5 +1,5 @@
 import type { ChatMessage } from './types';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../base/isRecord';
 
 const TEXT_FIELDS = [
   'id',

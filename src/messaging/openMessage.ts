@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { decryptWithMemberKeys } from '../crypto/groupCrypto';
 import { decryptHybrid } from '../crypto/hybrid';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';

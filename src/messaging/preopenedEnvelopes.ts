@@ -1,4 +1,4 @@
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../base/isRecord';
 import { envelopePool, type EnvelopeItem } from '../crypto/envelopePool';
 import { getKeys } from '../crypto/identityKeys';
 import type { ChatMessage } from './types';

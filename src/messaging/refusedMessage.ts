@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { flushMessageSave } from '../core/messageCache';
 import { indexOf } from '../core/messageIndex';
 import { useStore } from '../core/store';

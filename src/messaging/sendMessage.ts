@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { sendWs, type WsFrame } from '../core/ws';
 import { isE2EEnabled } from '../crypto/e2eSwitch';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import type { WakeLockHandle } from '../platform/device';
 import { getShell } from '../platform/shell';
 

@@ -5,7 +5,7 @@ import { showToast } from '../core/notifications';
 import { fillPlaceholder, type Translate } from '../i18n';
 import { fetchBoundEmail } from './ProfileInfo';
 import { LabelledBackHeader } from './LabelledBackHeader';
-import { RESEND_COUNTDOWN_SECONDS } from '../i18n/limits';
+import { RESEND_COUNTDOWN_SECONDS } from '../base/limits';
 import { bindAddress, codeDigits, isBindableEmail, isBindCode } from './profileRules';
 import { useResendCountdown } from './useResendCountdown';
 import './settingsPages.css';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { PageHeader } from '../core/PageHeader';
 import { allLangs, langNames, type LangCode, type Translate } from '../i18n';
 import { CheckIcon } from './pageIcons';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PageHeader } from '../core/PageHeader';
 import type { Translate } from '../i18n';
-import { TOTP_CODE_LENGTH } from '../i18n/limits';
+import { TOTP_CODE_LENGTH } from '../base/limits';
 import { QRCodeCanvas } from '../social/QRCodeCanvas';
 import { CheckCircleIcon, ShieldIcon } from './settingsIcons';
 import { disableTotp, enableTotp, fetchTotpEnabled, startTotpSetup, type TotpSetup } from './totpApi';

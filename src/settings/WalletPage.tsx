@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { PageHeader } from '../core/PageHeader';
 import { useI18n } from '../i18n';
 

@@ -1,5 +1,5 @@
 import { post } from '../core/api';
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { disconnectWs } from '../core/ws';
 import { clearKeys } from '../crypto/identityKeys';

@@ -1,6 +1,6 @@
 import { tokenSessionId } from '../core/accessToken';
 import { del } from '../core/api';
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { pathSegment } from '../core/pathSegment';
 import { useStore } from '../core/store';
 import { disconnectWs } from '../core/ws';

@@ -1,5 +1,5 @@
 import { get } from '../core/api';
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { accountId } from '../core/offlineData';
 import { useStore } from '../core/store';
 import { applyHistoryCuts } from '../messaging/groupHistoryCut';

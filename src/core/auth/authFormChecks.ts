@@ -1,5 +1,5 @@
 import type { TextKey } from '../../i18n/keys';
-import { isNicknameLengthValid, isUsernameLengthValid, PASSWORD_MIN } from '../nameRules';
+import { isNicknameLengthValid, isUsernameLengthValid, PASSWORD_MIN } from '../../base/nameRules';
 import type { AuthForm } from './authTypes';
 
 /** The first check of the sign-in form that fails, as its text key; null when all pass. */

@@ -1,5 +1,5 @@
 import { isE2EEnabled } from '../../crypto/e2eSwitch';
-import { logWarn } from '../log';
+import { logWarn } from '../../base/log';
 import { useStore } from '../store';
 import { sessionOf, type AuthResponse, type SessionReply } from './authTypes';
 import { tellUser, type AuthFlowView } from './authFlowView';

@@ -1,7 +1,7 @@
 import { getKeys, loadFromIndexedDB } from '../../crypto/identityKeys';
 import { currentAccount } from '../../crypto/currentAccount';
 import { get } from '../api';
-import { logWarn } from '../log';
+import { logWarn } from '../../base/log';
 
 export const MISSING_IDENTITY_KEYS = 'MISSING_IDENTITY_KEYS';
 

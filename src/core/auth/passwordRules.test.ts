@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD_MIN as SERVER_CHANGE_MIN } from '../../../devserver/src/routes/account';
 import { RESET_PASSWORD_MIN as SERVER_RESET_MIN } from '../../../devserver/src/routes/passwordReset';
 import { passwordFormError } from '../../settings/ChangePassword';
-import { PASSWORD_MIN } from '../nameRules';
+import { PASSWORD_MIN } from '../../base/nameRules';
 import { checkAuthForm } from './authFormChecks';
 import { checkResetForm, RESET_PASSWORD_MIN } from './resetFormChecks';
 

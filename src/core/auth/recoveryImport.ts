@@ -2,7 +2,7 @@ import { setKeys } from '../../crypto/identityKeys';
 import { parseRecoveredBundle } from '../../crypto/recoveredBundle';
 import { decodeRecoveryCode, openVault } from '../../crypto/recoveryCode';
 import { session } from '../../platform/kv';
-import { logInfo, logWarn } from '../log';
+import { logInfo, logWarn } from '../../base/log';
 
 /** A recovery code parked on the sign-in screen, waiting for the next sign-in. */
 export const PENDING_RECOVERY_KEY = 'bx_pending_recovery_code';

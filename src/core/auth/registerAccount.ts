@@ -3,7 +3,7 @@ import type { IdentityKeyBundle } from '../../crypto/identityKeyBundle';
 import { initSodium } from '../../crypto/sodium';
 import { session as sessionStore } from '../../platform/kv';
 import { post } from '../api';
-import { logWarn } from '../log';
+import { logWarn } from '../../base/log';
 import {
   sessionOf,
   type AuthForm,

@@ -1,6 +1,6 @@
 import { persistent } from '../../platform/kv';
 import { protectedStorage } from '../../platform/protectedStorage';
-import { logWarn } from '../log';
+import { logWarn } from '../../base/log';
 import { REMEMBER_KEY } from '../store';
 
 export interface RememberedLogin {

@@ -1,5 +1,5 @@
 import type { TextKey } from '../../i18n/keys';
-import { EMAIL_CODE_LENGTH, RESET_PASSWORD_MIN } from '../../i18n/limits';
+import { EMAIL_CODE_LENGTH, RESET_PASSWORD_MIN } from '../../base/limits';
 
 /** The reset's own minimum; sign-up accepts shorter passwords. */
 export { RESET_PASSWORD_MIN };

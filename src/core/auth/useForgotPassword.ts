@@ -4,7 +4,7 @@ import { localizeAccountError } from '../accountErrors';
 import { post } from '../api';
 import { showToast } from '../notifications';
 import { checkResetForm } from './resetFormChecks';
-import { RESEND_COUNTDOWN_SECONDS } from '../../i18n/limits';
+import { RESEND_COUNTDOWN_SECONDS } from '../../base/limits';
 
 export const RESEND_SECONDS = RESEND_COUNTDOWN_SECONDS;
 const SCROLL_DELAY_MS = 30;

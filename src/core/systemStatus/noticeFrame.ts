@@ -1,4 +1,4 @@
-import { logWarn } from '../log';
+import { logWarn } from '../../base/log';
 import type { WsFrame } from '../wsTypes';
 import { asSystemNotice, type SystemNotice } from './SystemNotice';
 

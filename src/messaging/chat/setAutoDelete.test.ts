@@ -28,7 +28,7 @@ vi.mock('../../social/loadContacts', () => ({
     return [];
   },
 }));
-vi.mock('../../core/log', () => ({ logWarn: () => undefined }));
+vi.mock('../../base/log', () => ({ logWarn: () => undefined }));
 
 beforeEach(() => {
   fake.calls.length = 0;

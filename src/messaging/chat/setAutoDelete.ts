@@ -1,5 +1,5 @@
 import { pathSegment, post, put } from '../../core/api';
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import { loadFriends, loadGroups } from '../../social/loadContacts';
 
 /**

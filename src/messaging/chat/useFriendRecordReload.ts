@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import { onWs } from '../../core/ws';
 import { loadFriends } from '../../social/loadContacts';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import type { ChatMessage } from '../types';
 import { boundOpened, openInView } from './openInView';
 import { messageKey } from './recalls';

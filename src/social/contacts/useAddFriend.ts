@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import type { Translate } from '../../i18n';
 import type { UserRecord } from '../records';
 import { showAlert } from '../../platform/appDialogs';

@@ -21,7 +21,7 @@ export const MAX_VIDEO_MINUTES = 10;
 export const VOICE_RATES = { slow: 0.8, normal: 1, fast: 1.2 } as const;
 
 // Sign-up's own limits live with its name rules; the texts follow them.
-export { NICKNAME_MAX, NICKNAME_MIN, PASSWORD_MIN, USERNAME_MAX, USERNAME_MIN } from '../core/nameRules';
+export { NICKNAME_MAX, NICKNAME_MIN, PASSWORD_MIN, USERNAME_MAX, USERNAME_MIN } from './nameRules';
 /** What one wide character (CJK, full-width, outside the basic plane) counts in those lengths. */
 export const WIDE_CHAR_WEIGHT = 2;
 /** Characters of a nickname on the nickname page, after trimming. */
