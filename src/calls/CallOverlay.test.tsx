@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import type { WsFrame } from '../core/wsTypes';
+import type { WsFrame } from '../core/network/wsTypes';
 import { t as lookup } from '../i18n';
 import { CallButtons } from '../messaging/chat/plugs/CallButtons';
 import type { CallEngineDeps } from './callEngine';

@@ -1,5 +1,5 @@
 import { logWarn } from '../base/log';
-import type { WsFrame } from '../core/wsTypes';
+import type { WsFrame } from '../core/network/wsTypes';
 import type { DataSender, MeetingParticipantFacts, MeetingRoom } from './meetingRoom';
 import {
   IDLE_MEETING,

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { PrivacyPolicy } from '../settings/PrivacyPolicy';
 import { TermsOfUse } from '../settings/TermsOfUse';
-import { applyActiveProxyOnce } from './applyActiveProxy';
+import { applyActiveProxyOnce } from './network/applyActiveProxy';
 import { Login } from './auth/Login';
 import { useStore, type CurrentUser } from './store';
 import { useDeepLinks } from './useDeepLinks';

@@ -30,13 +30,13 @@ vi.mock('./systemStatus/systemRequests', () => ({
   fetchSystemStatus: () => Promise.resolve(h.status),
   fetchSystemNotices: () => Promise.resolve({ items: [] }),
 }));
-vi.mock('./api', async (original) => ({
-  ...(await original<typeof import('./api')>()),
+vi.mock('./network/api', async (original) => ({
+  ...(await original<typeof import('./network/api')>()),
   get: (path: string) => (h.requests.push(`GET ${path}`), Promise.resolve([])),
   post: (path: string) => (h.requests.push(`POST ${path}`), Promise.resolve({})),
 }));
-vi.mock('./fileUrl', async (original) => ({
-  ...(await original<typeof import('./fileUrl')>()),
+vi.mock('./network/fileUrl', async (original) => ({
+  ...(await original<typeof import('./network/fileUrl')>()),
   initializeLegacyFileMapping: () => Promise.resolve(),
 }));
 vi.mock('./push', () => ({ initNativePush: h.push, autoRegisterNtfy: h.ntfy }));

@@ -1,4 +1,4 @@
-import { get, post } from './api';
+import { get, post } from './network/api';
 import { persistent } from '../platform/kv';
 
 export const NEED_VERIFY_KEY = 'bx_perm_need_verify';

@@ -20,7 +20,7 @@ import { yieldToEventLoop } from '../base/yieldToEventLoop';
 import { writeOfflineData } from './offlineData';
 import { advanceReadMark, resetReadMarksForTests } from './readMarks';
 import { isChatScreenOpen } from '../messaging/openChatRoute';
-import { applyNativeProxy, clearNativeProxy } from './proxyBridge';
+import { applyNativeProxy, clearNativeProxy } from './network/proxyBridge';
 import { migrateLegacyProxy, parseProxyList, readPlainFields } from './storeStartup';
 import type { AppState, ProxyEntry, StoreFields } from './storeTypes';
 

@@ -1,6 +1,6 @@
 import type { LangCode } from '../i18n/types';
 import { persistent } from '../platform/kv';
-import { defaultServerUrl } from './defaultServerUrl';
+import { defaultServerUrl } from './network/defaultServerUrl';
 import { loadCachedMessages } from './messageCache';
 import { readOfflineData } from './offlineData';
 import type { FriendRecord, GroupRecord } from './storeRecords';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { initializeLegacyFileMapping } from './fileUrl';
+import { initializeLegacyFileMapping } from './network/fileUrl';
 
 /**
  * Loads the old public file base once per opening of the layout. The returned flag flips when the

@@ -1,4 +1,4 @@
-import { pathSegment, post } from '../core/api';
+import { pathSegment, post } from '../core/network/api';
 import { logInfo, logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { distributeSenderKey } from '../crypto/groupCrypto';

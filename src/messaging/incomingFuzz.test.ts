@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { get } from '../core/api';
+import { get } from '../core/network/api';
 import { useNotificationStore } from '../core/notifications/useNotificationStore';
 import { useStore } from '../core/store';
 import { settle, wsHarness } from '../core/testing/wsHarness';
-import type { WsFrame, WsHandler } from '../core/ws';
+import type { WsFrame, WsHandler } from '../core/network/ws';
 import { distributeSenderKey, encryptWithSenderKey, generateSenderKey } from '../crypto/groupCrypto';
 import { encryptHybrid } from '../crypto/hybrid';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
@@ -19,7 +19,7 @@ import type { ChatMessage } from './types';
 
 const e2e = vi.hoisted(() => ({ on: true }));
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: false, isE2EEnabled: () => e2e.on }));
-vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
+vi.mock('../core/network/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
 vi.mock('../core/notifications/messageSound', () => ({ playMessageSound: vi.fn() }));
 vi.mock('../core/notifications/browserNotification', () => ({ showBrowserNotification: vi.fn() }));
 

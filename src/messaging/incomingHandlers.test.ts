@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { get } from '../core/api';
+import { get } from '../core/network/api';
 import { showBrowserNotification } from '../core/notifications/browserNotification';
 import { playMessageSound } from '../core/notifications/messageSound';
 import { useNotificationStore } from '../core/notifications/useNotificationStore';
-import { endSession } from '../core/sessionEnd';
+import { endSession } from '../core/network/sessionEnd';
 import { useStore } from '../core/store';
-import { syncMessages } from '../core/sync';
-import { dispatchIncoming, type WsFrame } from '../core/ws';
+import { syncMessages } from '../core/network/sync';
+import { dispatchIncoming, type WsFrame } from '../core/network/ws';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { getSenderKey, storeSenderKey } from '../crypto/senderKeys';
 import { registerIncomingHandlers } from './incomingHandlers';
@@ -16,9 +16,12 @@ import { resetSenderKeyRequests } from './senderKeyFetches';
 import { friend, group, identity, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
 import type { ChatMessage } from './types';
 
-vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
-vi.mock('../core/sync', () => ({ syncMessages: vi.fn(async () => undefined) }));
-vi.mock('../core/sessionEnd', async (original) => ({ ...(await original<object>()), endSession: vi.fn() }));
+vi.mock('../core/network/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
+vi.mock('../core/network/sync', () => ({ syncMessages: vi.fn(async () => undefined) }));
+vi.mock('../core/network/sessionEnd', async (original) => ({
+  ...(await original<object>()),
+  endSession: vi.fn(),
+}));
 vi.mock('../core/notifications/messageSound', () => ({ playMessageSound: vi.fn() }));
 vi.mock('../core/notifications/browserNotification', () => ({ showBrowserNotification: vi.fn(() => false) }));
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => true }));

@@ -1,9 +1,9 @@
-import { endSession } from '../core/sessionEnd';
+import { endSession } from '../core/network/sessionEnd';
 import { logWarn } from '../base/log';
 import { playMessageSound } from '../core/notifications/messageSound';
 import { useStore } from '../core/store';
-import { syncMessages } from '../core/sync';
-import { onWs, type WsFrame, type WsHandler } from '../core/ws';
+import { syncMessages } from '../core/network/sync';
+import { onWs, type WsFrame, type WsHandler } from '../core/network/ws';
 import { loadGroups } from '../social/loadContacts';
 import { handleAck } from './ackFrame';
 import {

@@ -1,4 +1,4 @@
-import { get, pathSegment } from '../core/api';
+import { get, pathSegment } from '../core/network/api';
 import { logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { isE2EEnabled } from '../crypto/e2eSwitch';

@@ -4,7 +4,7 @@ import { decryptHybrid } from '../crypto/hybrid';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { getKeys } from '../crypto/identityKeys';
 import { unprotectPresentationText } from '../crypto/presentationCrypto';
-import { takePreopened } from './preopenedEnvelopes';
+import { takePreopened } from '../core/network/preopenedEnvelopes';
 import type { ChatMessage } from './types';
 
 /** What a group message shows while its sender key is missing or does not open it. */

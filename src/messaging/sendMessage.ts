@@ -1,6 +1,6 @@
 import { logWarn } from '../base/log';
 import { useStore } from '../core/store';
-import { sendWs, type WsFrame } from '../core/ws';
+import { sendWs, type WsFrame } from '../core/network/ws';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { encryptWithSenderKey } from '../crypto/groupCrypto';
 import { encryptHybrid } from '../crypto/hybrid';
@@ -14,7 +14,7 @@ import { encodeMessagePayload } from './payloadCodec';
 import { clearPendingMessage, setPendingMessage } from './pendingMessage';
 import { SEAL_FAILED, type SendRequest, type SendResult } from './sendTypes';
 import type { ChatMessage } from './types';
-import { uuidV4 } from '../core/wsDefaults';
+import { uuidV4 } from '../core/network/wsDefaults';
 import { isSenderKeySealed, LOCKED_TEXT, openPlain, openPrivate, openWithSenderKey } from './openMessage';
 
 export type { MessageType, SendAlertKey, SendRequest, SendResult } from './sendTypes';

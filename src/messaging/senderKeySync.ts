@@ -1,4 +1,4 @@
-import { get, pathSegment } from '../core/api';
+import { get, pathSegment } from '../core/network/api';
 import { logInfo, logWarn, type LogTag } from '../base/log';
 import { useStore } from '../core/store';
 import { receiveSenderKey } from '../crypto/groupCrypto';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { del, normalizeFileUrl, pathSegment } from '../core/api';
+import { del, normalizeFileUrl, pathSegment } from '../core/network/api';
 import { PageHeader } from '../core/PageHeader';
 import type { Translate } from '../i18n';
 import { type UserRecord } from '../social/records';

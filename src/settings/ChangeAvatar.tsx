@@ -1,5 +1,5 @@
 import { useRef, useState, type ChangeEvent } from 'react';
-import { normalizeFileUrl, put, uploadFile } from '../core/api';
+import { normalizeFileUrl, put, uploadFile } from '../core/network/api';
 import { PageHeader } from '../core/PageHeader';
 import type { CurrentUser } from '../core/storeTypes';
 import type { Translate } from '../i18n';

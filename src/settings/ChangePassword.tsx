@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { put } from '../core/api';
+import { put } from '../core/network/api';
 import { PageHeader } from '../core/PageHeader';
 import { PASSWORD_MIN } from '../base/nameRules';
 import type { Translate } from '../i18n';

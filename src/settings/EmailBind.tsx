@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { post } from '../core/api';
+import { post } from '../core/network/api';
 import { localizeAccountError } from '../core/accountErrors';
 import { showToast } from '../core/notifications';
 import { fillPlaceholder, type Translate } from '../i18n';

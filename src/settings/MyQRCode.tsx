@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../core/api';
+import { normalizeFileUrl } from '../core/network/api';
 import { PageHeader } from '../core/PageHeader';
 import type { CurrentUser } from '../core/storeTypes';
 import type { Translate } from '../i18n';

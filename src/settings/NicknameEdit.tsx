@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { put } from '../core/api';
+import { put } from '../core/network/api';
 import type { CurrentUser } from '../core/storeTypes';
 import type { Translate } from '../i18n';
 import { LabelledBackHeader } from './LabelledBackHeader';

@@ -17,8 +17,8 @@ vi.mock('../crypto/senderKeys', async (orig) => ({
   ...(await orig<typeof import('../crypto/senderKeys')>()),
   clearAllSenderKeys: keys.clearAllSenderKeys,
 }));
-vi.mock('../core/ws', async (orig) => ({
-  ...(await orig<typeof import('../core/ws')>()),
+vi.mock('../core/network/ws', async (orig) => ({
+  ...(await orig<typeof import('../core/network/ws')>()),
   disconnectWs: keys.disconnectWs,
 }));
 

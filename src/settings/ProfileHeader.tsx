@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../core/api';
+import { normalizeFileUrl } from '../core/network/api';
 import type { CurrentUser } from '../core/storeTypes';
 import { avatarInitial } from './avatarInitial';
 import { QrIcon } from './settingsIcons';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { get } from '../core/api';
+import { get } from '../core/network/api';
 import type { CurrentUser } from '../core/storeTypes';
 import type { Translate } from '../i18n';
 import { LabelledBackHeader } from './LabelledBackHeader';

@@ -11,8 +11,8 @@ const bridge = vi.hoisted(() => ({
   applyNativeProxy: vi.fn((_e: unknown) => Promise.resolve()),
   clearNativeProxy: vi.fn(() => Promise.resolve()),
 }));
-vi.mock('../core/proxyBridge', async (orig) => ({
-  ...(await orig<typeof import('../core/proxyBridge')>()),
+vi.mock('../core/network/proxyBridge', async (orig) => ({
+  ...(await orig<typeof import('../core/network/proxyBridge')>()),
   ...bridge,
 }));
 

@@ -1,6 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
-import { normalizeFileUrl } from '../core/api';
+import { normalizeFileUrl } from '../core/network/api';
 import { PageHeader } from '../core/PageHeader';
 import { Icon } from '../core/ui/Icon';
 import { E2E_ENABLED } from '../crypto/e2eSwitch';

@@ -1,4 +1,4 @@
-import { get, pathSegment } from '../core/api';
+import { get, pathSegment } from '../core/network/api';
 import { UnexpectedReplyError } from './loadContacts';
 import {
   parseFriendRequest,

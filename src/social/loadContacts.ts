@@ -1,4 +1,4 @@
-import { get } from '../core/api';
+import { get } from '../core/network/api';
 import { logWarn } from '../base/log';
 import { accountId } from '../core/offlineData';
 import { useStore } from '../core/store';

@@ -9,7 +9,7 @@ import { LocalAudioTrack } from 'livekit-client';
 import { createRoot } from 'react-dom/client';
 import '../../styles.css';
 import { useStore } from '../../core/store';
-import type { WsFrame } from '../../core/wsTypes';
+import type { WsFrame } from '../../core/network/wsTypes';
 import { CallButtons } from '../../messaging/chat/plugs/CallButtons';
 import { CallOverlay } from '../CallOverlay';
 import { CallProvider } from '../CallProvider';

@@ -7,7 +7,7 @@ import {
   type MemoryProtectedBackend,
 } from '../../platform/memoryProtectedBackend';
 import { setProtectedBackendForTests } from '../../platform/protectedStorage';
-import { resetSessionEndForTests } from '../sessionEnd';
+import { resetSessionEndForTests } from '../network/sessionEnd';
 import { REMEMBER_KEY, useStore } from '../store';
 import { SERVER, stubFetch, type Answer } from '../testing/fetchStub';
 import { Login } from './Login';

@@ -8,7 +8,7 @@ import { ProxyPanel } from './ProxyPanel';
 import { SELECT_SETTLE_MS } from './useLoginProxies';
 
 const latency = vi.hoisted(() => ({ result: 120, calls: [] as string[] }));
-vi.mock('../proxyBridge', () => ({
+vi.mock('../network/proxyBridge', () => ({
   applyNativeProxy: () => Promise.resolve(),
   clearNativeProxy: () => Promise.resolve(),
   testProxyLatency: (url: string) => {

@@ -5,7 +5,7 @@ import { MAX_CODE_TRIES } from '../../../devserver/src/routes/totp';
 import { startTestServer, type TestServer } from '../../../devserver/src/testing/harness';
 import { t as lookup } from '../../i18n';
 import type { TextKey } from '../../i18n/keys';
-import { apiErrorFrom } from '../apiError';
+import { apiErrorFrom } from '../network/apiError';
 import { describeAuthError, describeSecondFactorError } from './describeAuthError';
 
 // Every refusal of the local server's sign-in, sign-up and two-factor calls, taken through the

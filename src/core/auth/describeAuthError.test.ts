@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../apiError';
+import { ApiError } from '../network/apiError';
 import { describeAuthError } from './describeAuthError';
 
 describe('describeAuthError', () => {

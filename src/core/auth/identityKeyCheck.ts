@@ -1,6 +1,6 @@
 import { getKeys, loadFromIndexedDB } from '../../crypto/identityKeys';
 import { currentAccount } from '../../crypto/currentAccount';
-import { get } from '../api';
+import { get } from '../network/api';
 import { logWarn } from '../../base/log';
 
 export const MISSING_IDENTITY_KEYS = 'MISSING_IDENTITY_KEYS';

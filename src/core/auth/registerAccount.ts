@@ -2,7 +2,7 @@ import { setKeys } from '../../crypto/identityKeys';
 import type { IdentityKeyBundle } from '../../crypto/identityKeyBundle';
 import { initSodium } from '../../crypto/sodium';
 import { session as sessionStore } from '../../platform/kv';
-import { post } from '../api';
+import { post } from '../network/api';
 import { logWarn } from '../../base/log';
 import {
   sessionOf,

@@ -9,7 +9,7 @@ import {
   type MemoryProtectedBackend,
 } from '../../platform/memoryProtectedBackend';
 import { setProtectedBackendForTests } from '../../platform/protectedStorage';
-import { resetSessionEndForTests } from '../sessionEnd';
+import { resetSessionEndForTests } from '../network/sessionEnd';
 import { REMEMBER_KEY, useStore } from '../store';
 import { SERVER, stubFetch, type Answer, type Call } from '../testing/fetchStub';
 import type { AuthForm } from './authTypes';

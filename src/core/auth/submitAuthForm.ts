@@ -1,4 +1,4 @@
-import { post } from '../api';
+import { post } from '../network/api';
 import { useStore } from '../store';
 import { checkAuthForm } from './authFormChecks';
 import type { AuthForm, AuthResponse } from './authTypes';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Translate } from '../../i18n/lookup';
 import { localizeAccountError } from '../accountErrors';
-import { post } from '../api';
+import { post } from '../network/api';
 import { showToast } from '../notifications';
 import { checkResetForm } from './resetFormChecks';
 import { RESEND_COUNTDOWN_SECONDS } from '../../base/limits';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { testProxyLatency } from '../proxyBridge';
+import { testProxyLatency } from '../network/proxyBridge';
 import { MAX_PROXIES, useStore, type ProxyEntry } from '../store';
 
 /** "testing", the milliseconds of the last answer, or -1 for none within the time limit. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WsFrame, WsHandler } from '../wsTypes';
+import type { WsFrame, WsHandler } from '../network/wsTypes';
 import { NOTICE_SEEN_KEY } from './seenNotices';
 import { SystemNoticeLayer } from './SystemNoticeLayer';
 
 const handlers = new Map<string, Set<WsHandler>>();
-vi.mock('../ws', () => ({
+vi.mock('../network/ws', () => ({
   onWs: (type: string, handler: WsHandler) => {
     const set = handlers.get(type) ?? new Set();
     set.add(handler);

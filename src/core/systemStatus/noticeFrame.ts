@@ -1,5 +1,5 @@
 import { logWarn } from '../../base/log';
-import type { WsFrame } from '../wsTypes';
+import type { WsFrame } from '../network/wsTypes';
 import { asSystemNotice, type SystemNotice } from './SystemNotice';
 
 /** The notice of a `system_notice` frame, or none; a malformed one is dropped with a log line. */

@@ -1,4 +1,4 @@
-import { get } from '../api';
+import { get } from '../network/api';
 
 export const NOTICE_LIST_LIMIT = 3;
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { onWs } from '../ws';
+import { onWs } from '../network/ws';
 import { noticeOfFrame, noticesOfReply } from './noticeFrame';
 import { markSeen, readSeen } from './seenNotices';
 import type { SystemNotice } from './SystemNotice';

@@ -1,4 +1,4 @@
-import { pathSegment, post, put } from '../../core/api';
+import { pathSegment, post, put } from '../../core/network/api';
 import { logWarn } from '../../base/log';
 import { loadFriends, loadGroups } from '../../social/loadContacts';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { logWarn } from '../../base/log';
-import { onWs } from '../../core/ws';
+import { onWs } from '../../core/network/ws';
 import { loadFriends } from '../../social/loadContacts';
 
 /** Frames that say a friendship changed: the friend record (its auto-delete period) may be stale. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from '../../core/store';
-import { sendWs } from '../../core/ws';
+import { sendWs } from '../../core/network/ws';
 import type { ChatMessage } from '../types';
 import { idsToMarkRead, readReceiptBatches } from './readReceipts';
 

@@ -14,8 +14,8 @@ vi.mock('./stickerCache', () => ({
   cacheStickerPack: async () => undefined,
   cachedStickerObjectUrl: () => new Promise(() => undefined),
 }));
-vi.mock('../../core/api', async (real) => ({
-  ...(await real<typeof import('../../core/api')>()),
+vi.mock('../../core/network/api', async (real) => ({
+  ...(await real<typeof import('../../core/network/api')>()),
   get: async (path: string) =>
     path === '/api/stickers/packs'
       ? { packs: [{ name: 'faces' }] }

@@ -1,5 +1,5 @@
-import { normalizeFileUrl, pathSegment } from '../../core/api';
-import { currentAccessToken } from '../../core/apiBase';
+import { normalizeFileUrl, pathSegment } from '../../core/network/api';
+import { currentAccessToken } from '../../core/network/apiBase';
 import { STICKER_CACHE_NAME } from '../../core/mediaPrefetch';
 import { getShell } from '../../platform/shell';
 import type { StickerItem } from './stickerItems';

@@ -7,8 +7,8 @@ const server = vi.hoisted(() => ({
   replies: {} as Record<string, unknown>,
   asked: [] as string[],
 }));
-vi.mock('../../core/api', async (real) => ({
-  ...(await real<typeof import('../../core/api')>()),
+vi.mock('../../core/network/api', async (real) => ({
+  ...(await real<typeof import('../../core/network/api')>()),
   get: async (path: string) => {
     server.asked.push(path);
     const reply = server.replies[path];

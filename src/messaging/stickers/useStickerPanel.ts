@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { get, pathSegment } from '../../core/api';
+import { get, pathSegment } from '../../core/network/api';
 import { readOfflineData, writeOfflineData } from '../../core/offlineData';
 import { cacheStickerPack } from './stickerCache';
 import {

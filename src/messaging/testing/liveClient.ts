@@ -1,10 +1,10 @@
 import { WebSocket } from 'ws';
 import type { RunningDevServer } from '../../../devserver/src/server';
 import { api, FrameSocket } from '../../../devserver/src/testing/chatFixture';
-import { get } from '../../core/api';
+import { get } from '../../core/network/api';
 import { resetStoreForTests, useStore, type CurrentUser } from '../../core/store';
-import { configureWs } from '../../core/ws';
-import type { WsSocket } from '../../core/wsTypes';
+import { configureWs } from '../../core/network/ws';
+import type { WsSocket } from '../../core/network/wsTypes';
 import type { IdentityKeyBundle } from '../../crypto/identityKeyBundle';
 import { setKeys } from '../../crypto/identityKeys';
 import { clearAllSenderKeys, hydrateSenderKeys } from '../../crypto/senderKeys';

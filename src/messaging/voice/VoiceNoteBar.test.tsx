@@ -16,8 +16,8 @@ vi.mock('../sendMessage', () => ({
     return { status: 'sent' };
   },
 }));
-vi.mock('../../core/api', async (real) => ({
-  ...(await real<typeof import('../../core/api')>()),
+vi.mock('../../core/network/api', async (real) => ({
+  ...(await real<typeof import('../../core/network/api')>()),
   uploadFileWithProgress: async (file: File) => {
     io.uploads.push(file);
     return { url: 'https://files.example/v.webm', key: 'k' };

@@ -1,4 +1,4 @@
-import { post } from '../../core/api';
+import { post } from '../../core/network/api';
 import { searchUsers as fetchUserSearch } from '../fetchRecords';
 import { loadFriends, loadGroups, UnexpectedReplyError } from '../loadContacts';
 import { asId, type UserRecord } from '../records';

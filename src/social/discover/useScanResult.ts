@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { pathSegment, post } from '../../core/api';
+import { pathSegment, post } from '../../core/network/api';
 import { logWarn } from '../../base/log';
 import type { Translate } from '../../i18n';
 import { parseAppLink } from './appLink';

@@ -1,4 +1,4 @@
-import { del, get, pathSegment, post, put } from '../../core/api';
+import { del, get, pathSegment, post, put } from '../../core/network/api';
 import { UnexpectedReplyError } from '../loadContacts';
 import { parseGroupDetail, type GroupDetailRecord } from '../records';
 

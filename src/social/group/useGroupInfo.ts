@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { uploadFileWithProgress } from '../../core/api';
+import { uploadFileWithProgress } from '../../core/network/api';
 import { useStore } from '../../core/store';
 import { clearGroupHistory } from '../../messaging/groupHistoryCut';
 import { loadGroups } from '../loadContacts';

@@ -1,4 +1,4 @@
-import { get } from '../../core/api';
+import { get } from '../../core/network/api';
 import { asId } from '../records';
 
 export interface InviteInfo {

@@ -1,4 +1,4 @@
-import { uploadFile } from '../../core/api';
+import { uploadFile } from '../../core/network/api';
 import { logWarn } from '../../base/log';
 import { generateVideoThumbnail } from './generateVideoThumbnail';
 import { measureVideoDuration } from './measureVideoDuration';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { post } from '../../core/api';
+import { post } from '../../core/network/api';
 import { logWarn } from '../../base/log';
 import type { Translate } from '../../i18n';
 import { MAX_VIDEO_MINUTES, MOMENT_TEXT_MAX } from '../../base/limits';

@@ -1,4 +1,4 @@
-import { del, get, pathSegment, post, put } from '../../core/api';
+import { del, get, pathSegment, post, put } from '../../core/network/api';
 import { asId } from '../records';
 
 /** Whether either side hides Moments from the other; the server enforces both. */

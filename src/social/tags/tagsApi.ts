@@ -1,4 +1,4 @@
-import { del, get, pathSegment, post } from '../../core/api';
+import { del, get, pathSegment, post } from '../../core/network/api';
 import { UnexpectedReplyError } from '../loadContacts';
 import { parseList } from '../records';
 import { parseFriendTag, parseTagAssignments, type FriendTag, type TagAssignments } from './friendTag';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { post } from '../../core/api';
+import { post } from '../../core/network/api';
 import { PageHeader } from '../../core/PageHeader';
 import { logWarn } from '../../base/log';
 import type { Translate } from '../../i18n';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ChangeEvent } from 'react';
-import { uploadFileWithProgress, type UploadResult } from '../../../core/api';
+import { uploadFileWithProgress, type UploadResult } from '../../../core/network/api';
 import { logWarn } from '../../../base/log';
 import { useI18n } from '../../../i18n';
 import { MAX_IMAGES_PER_SEND } from '../../../base/limits';

@@ -4,8 +4,8 @@ import { useStore } from '../../../core/store';
 import { AttachmentControls } from './AttachmentControls';
 
 const upload = vi.hoisted(() => ({ fn: vi.fn() }));
-vi.mock('../../../core/api', async (original) => ({
-  ...(await original<typeof import('../../../core/api')>()),
+vi.mock('../../../core/network/api', async (original) => ({
+  ...(await original<typeof import('../../../core/network/api')>()),
   uploadFileWithProgress: upload.fn,
 }));
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { normalizeFileUrl } from '../../../core/api';
+import { normalizeFileUrl } from '../../../core/network/api';
 import { useI18n } from '../../../i18n';
 import { decodeFilePayload } from '../../payloadCodec';
 import { StickerBody } from '../../stickers/StickerBody';

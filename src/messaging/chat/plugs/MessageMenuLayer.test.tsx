@@ -8,8 +8,8 @@ import type { SendRequest, SendResult } from '../../sendMessage';
 import type { ChatMessage } from '../../types';
 
 const fake = vi.hoisted(() => ({ requests: [] as SendRequest[] }));
-vi.mock('../../../core/ws', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../core/ws')>()),
+vi.mock('../../../core/network/ws', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../core/network/ws')>()),
   onWs: () => () => undefined,
   sendWs: () => true,
 }));

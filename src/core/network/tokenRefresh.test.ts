@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { get } from './request';
-import { useStore } from './store';
-import { signedInClient, stubFetch, type Answer } from './testing/fetchStub';
+import { useStore } from '../store';
+import { signedInClient, stubFetch, type Answer } from '../testing/fetchStub';
 import { ensureRefreshToken } from './tokenRefresh';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../platform/fakeShell';
-import { setShellForTests } from '../platform/shell';
+import { createFakeShell, type FakeShell } from '../../platform/fakeShell';
+import { setShellForTests } from '../../platform/shell';
 import { applyActiveProxyOnce, resetActiveProxyForTests } from './applyActiveProxy';
-import { useStore, type ProxyEntry } from './store';
+import { useStore, type ProxyEntry } from '../store';
 
 const entry = (id: string, host: string, port: string): ProxyEntry => ({
   id,

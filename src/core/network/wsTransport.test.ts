@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getWsUrl } from './wsUrl';
 import { NETWORK_CHANGED_EVENT } from './wsClient';
-import { settle, wsHarness } from './testing/wsHarness';
+import { settle, wsHarness } from '../testing/wsHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uploadFile, uploadFileWithProgress } from './upload';
-import { useStore } from './store';
-import { installFakeXhr, sentXhr, type FakeXhr } from './testing/fakeXhr';
-import { SERVER, signedInClient, stubFetch } from './testing/fetchStub';
+import { useStore } from '../store';
+import { installFakeXhr, sentXhr, type FakeXhr } from '../testing/fakeXhr';
+import { SERVER, signedInClient, stubFetch } from '../testing/fetchStub';
 
 const file = new Blob(['hello'], { type: 'text/plain' });
 

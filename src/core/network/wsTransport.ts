@@ -1,4 +1,4 @@
-import { logWarn } from '../base/log';
+import { logWarn } from '../../base/log';
 import type { Outbox } from './outbox';
 import type { WsDispatcher } from './wsDispatcher';
 import { getWsUrl } from './wsUrl';

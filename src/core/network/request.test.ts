@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, del, get, post, put } from './api';
-import { useStore } from './store';
+import { useStore } from '../store';
 import { RELOAD_WAIT_MS } from './sessionEnd';
-import { signedInClient, stubFetch, type Answer } from './testing/fetchStub';
+import { signedInClient, stubFetch, type Answer } from '../testing/fetchStub';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout'] });

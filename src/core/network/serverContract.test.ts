@@ -2,17 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevServer, type RunningDevServer } from '../../devserver/src/server';
+import { startDevServer, type RunningDevServer } from '../../../devserver/src/server';
 import {
   createMemoryProtectedBackend,
   type MemoryProtectedBackend,
-} from '../platform/memoryProtectedBackend';
-import { setProtectedBackendForTests } from '../platform/protectedStorage';
-import { fetchFriendRequests, fetchGroupDetail, fetchMe, searchUsers } from '../social/fetchRecords';
-import { loadFriends, loadGroups } from '../social/loadContacts';
+} from '../../platform/memoryProtectedBackend';
+import { setProtectedBackendForTests } from '../../platform/protectedStorage';
+import { fetchFriendRequests, fetchGroupDetail, fetchMe, searchUsers } from '../../social/fetchRecords';
+import { loadFriends, loadGroups } from '../../social/loadContacts';
 import { ApiError, del, ensureRefreshToken, get, pathSegment, post, tokenSessionId, uploadFile } from './api';
 import { resetSessionEndForTests } from './sessionEnd';
-import { useStore, type CurrentUser } from './store';
+import { useStore, type CurrentUser } from '../store';
 
 // The client's own REST functions against a real local server: the requests the client makes,
 // checked end to end.

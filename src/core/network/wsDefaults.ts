@@ -1,8 +1,8 @@
-import { persistent } from '../platform/kv';
+import { persistent } from '../../platform/kv';
 import { ensureRefreshToken, get, refreshAccessToken } from './api';
-import { trimMessageCacheForSpace } from './messageCache';
-import { batchMessageUpdates, readRefreshToken, useStore } from './store';
-import { preopenEnvelopes } from '../messaging/preopenedEnvelopes';
+import { trimMessageCacheForSpace } from '../messageCache';
+import { batchMessageUpdates, readRefreshToken, useStore } from '../store';
+import { preopenEnvelopes } from './preopenedEnvelopes';
 import type { WsDeps } from './wsClient';
 import { realTimers, type WsSocket } from './wsTypes';
 

@@ -1,5 +1,5 @@
-import { logInfo, logWarn } from '../base/log';
-import { useStore } from './store';
+import { logInfo, logWarn } from '../../base/log';
+import { useStore } from '../store';
 
 export const SESSION_ACTION_HEADER = 'x-session-action';
 const HEADER_SIGNALS = new Set(['logout', 'revoke', 'revoked']);

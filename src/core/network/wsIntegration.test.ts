@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { RunningDevServer } from '../../devserver/src/server';
+import type { RunningDevServer } from '../../../devserver/src/server';
 import {
   api,
   befriend,
@@ -10,8 +10,8 @@ import {
   startServer,
   tempDataDir,
   type TestUser,
-} from '../../devserver/src/testing/chatFixture';
-import { memoryKv } from './testing/memoryKv';
+} from '../../../devserver/src/testing/chatFixture';
+import { memoryKv } from '../testing/memoryKv';
 import { createWsClient, type WsClient } from './wsClient';
 import { realTimers, type WsFrame, type WsSocket, type WsTimers } from './wsTypes';
 

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform/shell';
+import { isNativePlatform } from '../../platform/shell';
 
 const FALLBACK_SERVER_URL = 'http://localhost:8787';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initializeLegacyFileMapping, LEGACY_FILE_BASE_PREFIX, normalizeFileUrl } from './fileUrl';
-import { SERVER, stubFetch } from './testing/fetchStub';
+import { SERVER, stubFetch } from '../testing/fetchStub';
 
 const LEGACY = 'https://cdn.old.example/bucket';
 

@@ -1,8 +1,8 @@
-import { protectedStorage } from '../platform/protectedStorage';
+import { protectedStorage } from '../../platform/protectedStorage';
 import { apiBaseUrl, currentAccessToken, parseReply } from './apiBase';
-import { logWarn } from '../base/log';
+import { logWarn } from '../../base/log';
 import { endSession, isExplicitLogoutSignal } from './sessionEnd';
-import { useStore } from './store';
+import { useStore } from '../store';
 
 export const REFRESH_PATH = '/api/auth/refresh';
 export const UPGRADE_PATH = '/api/auth/upgrade-session';

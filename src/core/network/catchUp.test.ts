@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSync, cursorKey, SYNC_MAX_PAGES } from './catchUp';
-import { memoryKv } from './testing/memoryKv';
+import { memoryKv } from '../testing/memoryKv';
 import type { WsFrame } from './wsTypes';
 
 type Page = { messages: unknown[]; next_cursor?: unknown; has_more?: boolean };

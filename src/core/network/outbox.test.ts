@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createOutbox, OUTBOX_LIMIT, outboxKey } from './outbox';
-import { memoryKv } from './testing/memoryKv';
+import { memoryKv } from '../testing/memoryKv';
 import type { WsFrame } from './wsTypes';
 
 const msg = (id: string): WsFrame => ({ type: 'message', client_msg_id: id, to: 'u2', ciphertext: 'x' });

@@ -40,4 +40,4 @@ export const realTimers: WsTimers = {
   clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
 };
 
-export { isRecord } from '../base/isRecord';
+export { isRecord } from '../../base/isRecord';

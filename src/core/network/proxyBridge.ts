@@ -1,6 +1,6 @@
-import { getShell } from '../platform/shell';
-import { logInfo, logWarn } from '../base/log';
-import type { ProxyEntry } from './store';
+import { getShell } from '../../platform/shell';
+import { logInfo, logWarn } from '../../base/log';
+import type { ProxyEntry } from '../store';
 
 export const LATENCY_TIMEOUT_MS = 10_000;
 

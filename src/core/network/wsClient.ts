@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/kv';
+import type { KeyValueStore } from '../../platform/kv';
 import { createOutbox, type Outbox } from './outbox';
 import { createSync } from './catchUp';
 import { WsDispatcher } from './wsDispatcher';

@@ -1,6 +1,6 @@
-import { persistent } from '../platform/kv';
+import { persistent } from '../../platform/kv';
 import { defaultServerUrl } from './defaultServerUrl';
-import { useStore } from './store';
+import { useStore } from '../store';
 
 /** The stored server address, read from the device for every request and used unchanged. */
 export function apiBaseUrl(): string {

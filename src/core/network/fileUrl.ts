@@ -1,4 +1,4 @@
-import { persistent } from '../platform/kv';
+import { persistent } from '../../platform/kv';
 import { apiBaseUrl } from './apiBase';
 
 export const LEGACY_FILE_BASE_PREFIX = 'legacyR2PublicUrl:';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../platform/fakeShell';
-import { setShellForTests } from '../platform/shell';
+import { createFakeShell, type FakeShell } from '../../platform/fakeShell';
+import { setShellForTests } from '../../platform/shell';
 import { applyNativeProxy, clearNativeProxy, testProxyLatency } from './proxyBridge';
-import type { ProxyEntry } from './store';
+import type { ProxyEntry } from '../store';
 
 let shell: FakeShell;
 const entry = (extra: Partial<ProxyEntry> = {}): ProxyEntry => ({

@@ -1,4 +1,4 @@
-import { logWarn } from '../base/log';
+import { logWarn } from '../../base/log';
 import type { TimerId, WsFrame, WsHandler, WsTimers } from './wsTypes';
 
 /** Frames whose handlers run strictly one after another, in the order they were dispatched. */

@@ -1,5 +1,5 @@
 import { applyNativeProxy } from './proxyBridge';
-import { useStore } from './store';
+import { useStore } from '../store';
 
 let applied = false;
 

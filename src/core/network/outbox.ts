@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../platform/kv';
-import { logWarn } from '../base/log';
+import type { KeyValueStore } from '../../platform/kv';
+import { logWarn } from '../../base/log';
 import { isRecord, type WsFrame } from './wsTypes';
 
 /** The newest this many unacknowledged message frames are kept. */
