@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { post } from '../core/network/api';
-import { readLocalFlag } from '../core/localFlags';
+import { readLocalFlag } from '../core/store/localFlags';
 import { playCallRingtone, showBrowserNotification, stopRingtone } from '../core/notifications';
 import { onWs, sendWs } from '../core/network/ws';
 import { createCallEngine, type CallEngine, type CallEngineDeps } from './callEngine';

@@ -6,7 +6,7 @@ import { useStore, type CurrentUser } from './store';
 
 const loads = vi.hoisted(() => new Map<string, Array<() => void>>());
 
-vi.mock('./loadKeyState', () => ({
+vi.mock('./store/loadKeyState', () => ({
   loadKeyState: (userId: string) =>
     new Promise<void>((resolve) => loads.set(userId, [...(loads.get(userId) ?? []), resolve])),
 }));

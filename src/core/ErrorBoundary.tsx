@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logError } from '../base/log';
-import { resetLocalData } from './resetLocalData';
+import { resetLocalData } from './store/resetLocalData';
 
 interface Props {
   children: ReactNode;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { loadKeyState } from './loadKeyState';
+import { loadKeyState } from './store/loadKeyState';
 
 /**
  * The account whose key state has loaded, or null. A run that a newer sign-in, sign-out or user (or

@@ -7,7 +7,7 @@ import { Chat } from './Chat';
 import { INCOMING_HANDLERS } from './incomingHandlers';
 import { encodeMessagePayload, encodeRecallPayload } from './payloadCodec';
 import type { SendRequest, SendResult } from './sendMessage';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 import { captureAlerts } from '../test/dialogs';
 
 const fake = vi.hoisted(() => ({

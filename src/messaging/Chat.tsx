@@ -34,7 +34,7 @@ import { useReadReceipts } from './chat/useReadReceipts';
 import { useRecalledIds } from './chat/useRecalledIds';
 import { useTypingSender } from './chat/useTypingSender';
 import { displayText } from './payloadCodec';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 import { useKeepAwake } from './useKeepAwake';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import './chat/chat.css';

@@ -4,7 +4,7 @@ import { receiveSenderKey } from '../crypto/groupCrypto';
 import { getKeys } from '../crypto/identityKeys';
 import { clearGroupSenderKeys, removeSenderKey, storeSenderKey } from '../crypto/senderKeys';
 import { loadGroups } from '../social/loadContacts';
-import { clearGroupHistory } from './groupHistoryCut';
+import { clearGroupHistory } from '../core/store/groupHistoryCut';
 import { bumpGroupKeyEpoch } from './groupKeyEpoch';
 import { retryDecryptGroupMessages } from './senderKeySync';
 

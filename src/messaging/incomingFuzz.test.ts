@@ -10,12 +10,12 @@ import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { storeSenderKey } from '../crypto/senderKeys';
 import { KEY_RETRY_BASE_MS } from './senderKeyFetches';
 import { registerIncomingHandlers } from './incomingHandlers';
-import { readMessageRecord } from './messageRecord';
+import { readMessageRecord } from '../core/store/messageRecord';
 import { LOCKED_TEXT } from './openMessage';
 import { setPendingMessage } from './pendingMessage';
 import { createMutator, type FrameCase } from './testing/frameMutator';
 import { friend, group, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 const e2e = vi.hoisted(() => ({ on: true }));
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: false, isE2EEnabled: () => e2e.on }));

@@ -14,7 +14,7 @@ import { LOCKED_TEXT } from './openMessage';
 import { peekPendingMessage, setPendingMessage } from './pendingMessage';
 import { resetSenderKeyRequests } from './senderKeyFetches';
 import { friend, group, identity, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 vi.mock('../core/network/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
 vi.mock('../core/network/sync', () => ({ syncMessages: vi.fn(async () => undefined) }));

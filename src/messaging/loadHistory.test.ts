@@ -6,7 +6,7 @@ import { EAGER_OPEN, loadHistory, loadHistoryPage } from './loadHistory';
 import { mergeHistory } from './mergeHistory';
 import { LOCKED_TEXT } from './openMessage';
 import { friend, group, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 import { mapInSlices } from '../base/yieldToEventLoop';
 
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => true }));

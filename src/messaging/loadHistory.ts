@@ -6,10 +6,10 @@ import { getKeys } from '../crypto/identityKeys';
 import { getPresentationSettings } from '../crypto/presentationSettings';
 import { autoDeletePeriod, conversationOf, outlivedPeriod } from './conversation';
 import { mergeHistory } from './mergeHistory';
-import { readMessageRecord } from './messageRecord';
+import { readMessageRecord } from '../core/store/messageRecord';
 import { openHistoryRecords, type OpenContext } from './openHistoryRecord';
 import { importSenderKeys } from './senderKeySync';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 import { mapInSlices } from '../base/yieldToEventLoop';
 
 export const HISTORY_LIMIT = 50_000;

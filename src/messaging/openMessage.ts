@@ -5,7 +5,7 @@ import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { getKeys } from '../crypto/identityKeys';
 import { unprotectPresentationText } from '../crypto/presentationCrypto';
 import { takePreopened } from '../core/network/preopenedEnvelopes';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 /** What a group message shows while its sender key is missing or does not open it. */
 export const LOCKED_TEXT = '🔒';

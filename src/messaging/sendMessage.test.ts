@@ -14,7 +14,7 @@ import { peekPendingMessage } from './pendingMessage';
 import { handleMessageError } from './refusedMessage';
 import { resendMessage, sendMessage } from './sendMessage';
 import { SEAL_FAILED } from './sendTypes';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 import { friend, group, identity, ME, signIn } from './testing/pipelineFixture';
 
 const e2e = vi.hoisted(() => ({ on: true }));

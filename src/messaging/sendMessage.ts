@@ -13,7 +13,7 @@ import { ownGroupKey } from './distributeGroupKey';
 import { encodeMessagePayload } from './payloadCodec';
 import { clearPendingMessage, setPendingMessage } from './pendingMessage';
 import { SEAL_FAILED, type SendRequest, type SendResult } from './sendTypes';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 import { uuidV4 } from '../core/network/wsDefaults';
 import { isSenderKeySealed, LOCKED_TEXT, openPlain, openPrivate, openWithSenderKey } from './openMessage';
 

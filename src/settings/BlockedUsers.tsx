@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { del, normalizeFileUrl, pathSegment } from '../core/network/api';
 import { PageHeader } from '../core/PageHeader';
 import type { Translate } from '../i18n';
-import { type UserRecord } from '../social/records';
+import { type UserRecord } from '../core/store/records';
 import { avatarInitial } from './avatarInitial';
 import './settingsPages.css';
 import { loadBlockedUsers } from './loadBlockedUsers';

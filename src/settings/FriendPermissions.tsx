@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { readLocalFlag, writeLocalFlag } from '../core/localFlags';
+import { readLocalFlag, writeLocalFlag } from '../core/store/localFlags';
 import { PageHeader } from '../core/PageHeader';
 import type { Translate } from '../i18n';
 import { PERM_CHAT_ONLY, PERM_NEED_VERIFY } from './permissionFlags';

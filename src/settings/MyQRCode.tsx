@@ -1,6 +1,6 @@
 import { normalizeFileUrl } from '../core/network/api';
 import { PageHeader } from '../core/PageHeader';
-import type { CurrentUser } from '../core/storeTypes';
+import type { CurrentUser } from '../core/store/storeTypes';
 import type { Translate } from '../i18n';
 import { QRCodeCanvas } from '../social/QRCodeCanvas';
 import { avatarInitial } from './avatarInitial';

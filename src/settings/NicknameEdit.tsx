@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { put } from '../core/network/api';
-import type { CurrentUser } from '../core/storeTypes';
+import type { CurrentUser } from '../core/store/storeTypes';
 import type { Translate } from '../i18n';
 import { LabelledBackHeader } from './LabelledBackHeader';
 import { NICKNAME_EDIT_MAX } from '../base/limits';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PageHeader } from '../core/PageHeader';
-import type { CurrentUser } from '../core/storeTypes';
+import type { CurrentUser } from '../core/store/storeTypes';
 import { APP_VERSION, PROFILE_SUFFIX } from '../core/version';
 import type { Translate } from '../i18n';
 import { MenuRow } from './MenuRow';

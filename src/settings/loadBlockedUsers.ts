@@ -1,5 +1,5 @@
 import { get } from '../core/network/api';
-import { asId, type UserRecord } from '../social/records';
+import { asId, type UserRecord } from '../core/store/records';
 import { fetchUser } from '../social/fetchRecords';
 
 export interface BlockedLoadSteps {

@@ -1,4 +1,4 @@
-import type { CurrentUser } from '../core/storeTypes';
+import type { CurrentUser } from '../core/store/storeTypes';
 import { currentAccessToken } from '../core/network/apiBase';
 import { EMAIL_CODE_LENGTH, NICKNAME_EDIT_MAX } from '../base/limits';
 

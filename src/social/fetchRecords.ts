@@ -8,7 +8,7 @@ import {
   type FriendRequestRecord,
   type GroupDetailRecord,
   type UserRecord,
-} from './records';
+} from '../core/store/records';
 
 /** Reads for the screen that asks; nothing here is stored. */
 

@@ -1,4 +1,4 @@
-import type { CurrentUser } from '../storeTypes';
+import type { CurrentUser } from '../store/storeTypes';
 
 /** The reply of sign-up, sign-in and the two-factor step. */
 export interface AuthResponse {

@@ -1,7 +1,7 @@
 import { isRecord } from '../../base/isRecord';
 import { envelopePool, type EnvelopeItem } from '../../crypto/envelopePool';
 import { getKeys } from '../../crypto/identityKeys';
-import type { ChatMessage } from '../../messaging/types';
+import type { ChatMessage } from '../store/chatMessage';
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 

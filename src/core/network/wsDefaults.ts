@@ -1,6 +1,6 @@
 import { persistent } from '../../platform/kv';
 import { ensureRefreshToken, get, refreshAccessToken } from './api';
-import { trimMessageCacheForSpace } from '../messageCache';
+import { trimMessageCacheForSpace } from '../store/messageCache';
 import { batchMessageUpdates, readRefreshToken, useStore } from '../store';
 import { preopenEnvelopes } from './preopenedEnvelopes';
 import type { WsDeps } from './wsClient';

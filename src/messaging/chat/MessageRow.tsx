@@ -1,6 +1,6 @@
 import { memo, useMemo, useState, type MouseEvent, type SyntheticEvent, type TouchEvent } from 'react';
 import { useI18n } from '../../i18n';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { DeliveryState } from './DeliveryState';
 import { formatMessageTime } from './formatMessageTime';
 import { OpenLockIcon } from './icons';

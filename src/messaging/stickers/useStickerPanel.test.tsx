@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readOfflineData, writeOfflineData } from '../../core/offlineData';
+import { readOfflineData, writeOfflineData } from '../../core/store/offlineData';
 import { useStickerPanel, type PanelTab } from './useStickerPanel';
 
 const server = vi.hoisted(() => ({

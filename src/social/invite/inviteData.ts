@@ -1,5 +1,5 @@
 import { get } from '../../core/network/api';
-import { asId } from '../records';
+import { asId } from '../../core/store/records';
 
 export interface InviteInfo {
   code: string;

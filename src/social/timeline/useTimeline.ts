@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { accountId, readOfflineData, writeOfflineData } from '../../core/offlineData';
+import { accountId, readOfflineData, writeOfflineData } from '../../core/store/offlineData';
 import { logWarn } from '../../base/log';
 import { fetchTimeline } from './timelineApi';
 import { parseTimelineList, type TimelinePost } from './timelinePost';

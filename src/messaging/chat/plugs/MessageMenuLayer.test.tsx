@@ -5,7 +5,7 @@ import { useStore } from '../../../core/store';
 import { Chat } from '../../Chat';
 import { encodeMessagePayload } from '../../payloadCodec';
 import type { SendRequest, SendResult } from '../../sendMessage';
-import type { ChatMessage } from '../../types';
+import type { ChatMessage } from '../../../core/store/chatMessage';
 
 const fake = vi.hoisted(() => ({ requests: [] as SendRequest[] }));
 vi.mock('../../../core/network/ws', async (importOriginal) => ({

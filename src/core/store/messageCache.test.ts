@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage, MessageMap } from '../messaging/types';
-import { MemoryStorage } from '../test/memoryStorage';
+import type { ChatMessage, MessageMap } from './chatMessage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import {
   cancelPendingMessageSave,
   flushMessageSave,

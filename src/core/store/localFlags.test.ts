@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../test/memoryStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { readLocalFlag, writeLocalFlag } from './localFlags';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
-import { flushMessageSave } from '../core/messageCache';
-import { useStore } from '../core/store';
-import type { GroupRecord } from '../core/storeRecords';
-import type { ChatMessage } from './types';
+import { flushMessageSave } from './messageCache';
+import { useStore } from './index';
+import type { GroupRecord } from './records';
+import type { ChatMessage } from './chatMessage';
 
 /**
  * Whether a message outlives the group's history cut. One's own messages still on their way (or

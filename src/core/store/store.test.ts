@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '../messaging/types';
-import { createFakeShell, type FakeShell } from '../platform/fakeShell';
+import type { ChatMessage } from './chatMessage';
+import { createFakeShell, type FakeShell } from '../../platform/fakeShell';
 import {
   createMemoryProtectedBackend,
   type MemoryProtectedBackend,
-} from '../platform/memoryProtectedBackend';
-import { setProtectedBackendForTests } from '../platform/protectedStorage';
-import { setShellForTests } from '../platform/shell';
-import { MemoryStorage } from '../test/memoryStorage';
-import { t } from '../i18n';
+} from '../../platform/memoryProtectedBackend';
+import { setProtectedBackendForTests } from '../../platform/protectedStorage';
+import { setShellForTests } from '../../platform/shell';
+import { MemoryStorage } from '../../test/memoryStorage';
+import { t } from '../../i18n';
 import {
   batchMessageUpdates,
   initStore,
@@ -16,7 +16,7 @@ import {
   resetStoreForTests,
   useStore,
   type ProxyEntry,
-} from './store';
+} from './index';
 
 let vault: MemoryProtectedBackend;
 let shell: FakeShell;

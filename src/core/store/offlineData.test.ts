@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../test/memoryStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { MSG_CACHE_KEY, persistMessages } from './messageCache';
 import { clearOfflineCache, readOfflineData, storageKey, writeOfflineData } from './offlineData';
 

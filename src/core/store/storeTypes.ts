@@ -1,6 +1,6 @@
-import type { LangCode } from '../i18n/types';
-import type { ChatMessage, MessageMap } from '../messaging/types';
-import type { FriendRecord, GroupRecord } from './storeRecords';
+import type { LangCode } from '../../i18n/types';
+import type { ChatMessage, MessageMap } from './chatMessage';
+import type { FriendRecord, GroupRecord } from './records';
 
 /** The sign-in reply's `user`, kept whole as the server sent it. */
 export interface CurrentUser {

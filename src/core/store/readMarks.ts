@@ -1,6 +1,6 @@
-import { persistent } from '../platform/kv';
-import { isRecord } from '../base/isRecord';
-import { logWarn } from '../base/log';
+import { persistent } from '../../platform/kv';
+import { isRecord } from '../../base/isRecord';
+import { logWarn } from '../../base/log';
 
 /**
  * Per account and chat, the time of the newest message read on this device. It outlives sign-out

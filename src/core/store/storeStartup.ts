@@ -1,11 +1,11 @@
-import type { LangCode } from '../i18n/types';
-import { persistent } from '../platform/kv';
-import { defaultServerUrl } from './network/defaultServerUrl';
+import type { LangCode } from '../../i18n/types';
+import { persistent } from '../../platform/kv';
+import { defaultServerUrl } from '../network/defaultServerUrl';
 import { loadCachedMessages } from './messageCache';
 import { readOfflineData } from './offlineData';
-import type { FriendRecord, GroupRecord } from './storeRecords';
+import type { FriendRecord, GroupRecord } from './records';
 import type { CurrentUser, LegacyProxyConfig, ProxyEntry, ProxyType, StoreFields, Theme } from './storeTypes';
-import { isRecord } from '../base/isRecord';
+import { isRecord } from '../../base/isRecord';
 
 const PROXY_TYPES: readonly ProxyType[] = ['http', 'https', 'socks5'];
 

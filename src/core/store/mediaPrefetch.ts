@@ -1,6 +1,6 @@
-import { persistent } from '../platform/kv';
-import { getShell } from '../platform/shell';
-import { defaultServerUrl } from './network/defaultServerUrl';
+import { persistent } from '../../platform/kv';
+import { getShell } from '../../platform/shell';
+import { defaultServerUrl } from '../network/defaultServerUrl';
 
 export const MEDIA_CACHE_NAME = 'kestrova-media-v2';
 export const STICKER_CACHE_NAME = 'kestrova-stickers-v1';

@@ -1,7 +1,7 @@
-import { loadFromIndexedDB } from '../crypto/identityKeys';
-import { hydratePresentationCrypto } from '../crypto/presentationCrypto';
-import { hydrateSenderKeys } from '../crypto/senderKeys';
-import { logError } from '../base/log';
+import { loadFromIndexedDB } from '../../crypto/identityKeys';
+import { hydratePresentationCrypto } from '../../crypto/presentationCrypto';
+import { hydrateSenderKeys } from '../../crypto/senderKeys';
+import { logError } from '../../base/log';
 
 export type KeyStateLoader = (userId: string) => Promise<unknown>;
 

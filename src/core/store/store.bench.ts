@@ -1,10 +1,10 @@
 import { bench, describe } from 'vitest';
-import { MemoryStorage } from '../test/memoryStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 
 // The store reads device storage when it loads; Node has none.
 const g = globalThis as unknown as { localStorage: Storage };
 g.localStorage ??= new MemoryStorage();
-const { batchMessageUpdates, resetStoreForTests, useStore } = await import('./store');
+const { batchMessageUpdates, resetStoreForTests, useStore } = await import('./index');
 const { cancelPendingMessageSave } = await import('./messageCache');
 
 describe('store message actions', () => {

@@ -1,5 +1,5 @@
-import { get, post } from './network/api';
-import { persistent } from '../platform/kv';
+import { get, post } from '../network/api';
+import { persistent } from '../../platform/kv';
 
 export const NEED_VERIFY_KEY = 'bx_perm_need_verify';
 export const AUTO_ACCEPT_INTERVAL_MS = 20_000;

@@ -1,4 +1,4 @@
-import { persistent } from '../platform/kv';
+import { persistent } from '../../platform/kv';
 import { writeWithRoom } from './messageCache';
 
 /** "1" reads as true, any other stored text as false; the default when nothing is stored. */

@@ -1,5 +1,5 @@
-import { persistent, session, type KeyValueStore } from '../platform/kv';
-import { protectedStorage } from '../platform/protectedStorage';
+import { persistent, session, type KeyValueStore } from '../../platform/kv';
+import { protectedStorage } from '../../platform/protectedStorage';
 import { cancelPendingMessageSave } from './messageCache';
 
 function clearAll(store: KeyValueStore): void {

@@ -1,5 +1,5 @@
-import type { ChatMessage } from './types';
-import { isRecord } from '../base/isRecord';
+import type { ChatMessage } from './chatMessage';
+import { isRecord } from '../../base/isRecord';
 
 const TEXT_FIELDS = [
   'id',

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCachedMessages, SAVE_DELAY_MS } from '../core/messageCache';
-import { useStore } from '../core/store';
+import { loadCachedMessages, SAVE_DELAY_MS } from './messageCache';
+import { useStore } from './index';
 import { applyHistoryCuts } from './groupHistoryCut';
-import { group, ME, signIn } from './testing/pipelineFixture';
-import type { ChatMessage } from './types';
+import { group, ME, signIn } from '../../messaging/testing/pipelineFixture';
+import type { ChatMessage } from './chatMessage';
 
 const CUT = 10_000;
 const st = () => useStore.getState();

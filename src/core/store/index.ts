@@ -1,9 +1,9 @@
 import { create } from 'zustand';
-import { MAX_PROXIES } from '../base/limits';
-import type { ChatMessage, MessageMap } from '../messaging/types';
-import { persistent } from '../platform/kv';
-import { protectedStorage } from '../platform/protectedStorage';
-import { logWarn } from '../base/log';
+import { MAX_PROXIES } from '../../base/limits';
+import type { ChatMessage, MessageMap } from './chatMessage';
+import { persistent } from '../../platform/kv';
+import { protectedStorage } from '../../platform/protectedStorage';
+import { logWarn } from '../../base/log';
 import { cancelPendingMessageSave, MSG_CACHE_KEY, persistMessages, writeWithRoom } from './messageCache';
 import {
   appended,
@@ -16,18 +16,18 @@ import {
   takeGrownLists,
 } from './messageIndex';
 import { holdableNotifications, type NotificationHold } from './heldNotifications';
-import { yieldToEventLoop } from '../base/yieldToEventLoop';
+import { yieldToEventLoop } from '../../base/yieldToEventLoop';
 import { writeOfflineData } from './offlineData';
 import { advanceReadMark, resetReadMarksForTests } from './readMarks';
-import { isChatScreenOpen } from '../messaging/openChatRoute';
-import { applyNativeProxy, clearNativeProxy } from './network/proxyBridge';
+import { isChatScreenOpen } from './openChatRoute';
+import { applyNativeProxy, clearNativeProxy } from '../network/proxyBridge';
 import { migrateLegacyProxy, parseProxyList, readPlainFields } from './storeStartup';
 import type { AppState, ProxyEntry, StoreFields } from './storeTypes';
 
 export type { AppState, CurrentUser, LegacyProxyConfig, ProxyEntry, ProxyType, Theme } from './storeTypes';
-export type { FriendRecord, GroupRecord } from './storeRecords';
+export type { FriendRecord, GroupRecord } from './records';
 
-export { MAX_PROXIES } from '../base/limits';
+export { MAX_PROXIES } from '../../base/limits';
 export const NETWORK_CHANGED_EVENT = 'kestrova:network-changed';
 /** The remembered sign-in, kept beside the credentials in protected storage. */
 export const REMEMBER_KEY = 'bxc_remember';

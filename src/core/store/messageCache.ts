@@ -1,9 +1,9 @@
-import { persistent } from '../platform/kv';
-import { readMessageRecord } from '../messaging/messageRecord';
-import type { ChatMessage, MessageMap } from '../messaging/types';
-import { logWarn } from '../base/log';
+import { persistent } from '../../platform/kv';
+import { readMessageRecord } from './messageRecord';
+import type { ChatMessage, MessageMap } from './chatMessage';
+import { logWarn } from '../../base/log';
 import { cacheMediaIn } from './mediaPrefetch';
-import { isRecord } from '../base/isRecord';
+import { isRecord } from '../../base/isRecord';
 import { cancelPendingMessageSave, flushMessageSave, scheduleMessageSave } from './messageSaveTimer';
 
 export { cancelPendingMessageSave, flushMessageSave };

@@ -1,6 +1,6 @@
-import { persistent } from '../platform/kv';
-import { getShell } from '../platform/shell';
-import { logWarn } from '../base/log';
+import { persistent } from '../../platform/kv';
+import { getShell } from '../../platform/shell';
+import { logWarn } from '../../base/log';
 import { cacheMediaIn, MEDIA_CACHE_NAME, STICKER_CACHE_NAME } from './mediaPrefetch';
 import { cancelPendingMessageSave, MSG_CACHE_KEY, writeWithRoom } from './messageCache';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryProtectedBackend } from '../platform/memoryProtectedBackend';
-import { setProtectedBackendForTests } from '../platform/protectedStorage';
+import { createMemoryProtectedBackend } from '../../platform/memoryProtectedBackend';
+import { setProtectedBackendForTests } from '../../platform/protectedStorage';
 import { persistMessages } from './messageCache';
 import { PROTECTED_CLEAR_WAIT_MS, resetLocalData } from './resetLocalData';
 

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../messaging/types';
+import type { ChatMessage } from './chatMessage';
 
 /** Positions of a message list by `id` and by `client_msg_id` (first occurrence of each). */
 export interface ListIndex {
