@@ -6,6 +6,7 @@ import { useNotificationStore } from '../core/notifications/useNotificationStore
 import { endSession } from '../core/sessionEnd';
 import { useStore } from '../core/store';
 import { syncMessages } from '../core/sync';
+import { refreshAccessToken } from '../core/tokenRefresh';
 import { dispatchIncoming, type WsFrame } from '../core/ws';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { getSenderKey, storeSenderKey } from '../crypto/senderKeys';
@@ -17,6 +18,10 @@ import type { ChatMessage } from './types';
 
 vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
 vi.mock('../core/sync', () => ({ syncMessages: vi.fn(async () => undefined) }));
+vi.mock('../core/tokenRefresh', async (original) => ({
+  ...(await original<object>()),
+  refreshAccessToken: vi.fn(async () => null),
+}));
 vi.mock('../core/sessionEnd', async (original) => ({ ...(await original<object>()), endSession: vi.fn() }));
 vi.mock('../core/notifications/messageSound', () => ({ playMessageSound: vi.fn() }));
 vi.mock('../core/notifications/browserNotification', () => ({ showBrowserNotification: vi.fn(() => false) }));
@@ -49,6 +54,7 @@ beforeEach(async () => {
   vi.mocked(showBrowserNotification).mockClear();
   vi.mocked(endSession).mockClear();
   vi.mocked(syncMessages).mockClear();
+  vi.mocked(refreshAccessToken).mockClear();
   at('/chats');
   unregister = registerIncomingHandlers();
 });
@@ -144,6 +150,19 @@ describe('each frame type and its effect on the store', () => {
     async (type) => {
       await dispatchIncoming({ type });
       expect(endSession).toHaveBeenCalledWith(type);
+    },
+  );
+
+  it.each([
+    // the frame, how many session checks the handlers make (the transport refreshes the others)
+    [{ type: 'auth_error' }, 1],
+    [{ type: 'auth_error', refreshable: false }, 1],
+    [{ type: 'auth_error', refreshable: true }, 0],
+  ])(
+    '%o: %i session check, so an ended session signs out instead of reconnecting for ever',
+    async (frame, checks) => {
+      await dispatchIncoming(frame);
+      expect(refreshAccessToken).toHaveBeenCalledTimes(checks);
     },
   );
 

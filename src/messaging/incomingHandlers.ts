@@ -3,6 +3,7 @@ import { logWarn } from '../core/log';
 import { playMessageSound } from '../core/notifications/messageSound';
 import { useStore } from '../core/store';
 import { syncMessages } from '../core/sync';
+import { refreshAccessToken } from '../core/tokenRefresh';
 import { onWs, type WsFrame, type WsHandler } from '../core/ws';
 import { loadGroups } from '../social/loadContacts';
 import { handleAck } from './ackFrame';
@@ -37,6 +38,17 @@ const presence =
 
 const sessionEnded: WsHandler = (frame) => endSession(frame.type);
 
+/**
+ * A refusal the transport does not refresh for: the session itself was ended, typically while this
+ * device was away (a password change or reset elsewhere), so no `session_revoked` frame reached it.
+ * Every reconnect would be refused the same way for ever; asking for a new token settles it: a
+ * session that is gone signs out, one that still stands carries on with the new token.
+ */
+const sessionRefused: WsHandler = (frame) => {
+  if (frame.refreshable === true) return;
+  refreshAccessToken().catch((err: unknown) => logWarn('[WS]', 'session check failed:', err));
+};
+
 /** The frames that change local state, each with its one handler. */
 export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
   message: handleIncomingMessage,
@@ -57,6 +69,7 @@ export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
   force_logout: sessionEnded,
   session_revoked: sessionEnded,
   session_terminated: sessionEnded,
+  auth_error: sessionRefused,
   auth_ok: () => {
     syncMessages().catch((err: unknown) => logWarn('[Sync]', 'catch-up failed:', err));
     // What changed in the groups while away, a history the encryption switch cleared above all.
