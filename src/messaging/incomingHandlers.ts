@@ -13,6 +13,7 @@ import {
   handleSenderKeyInvalidated,
   handleSenderKeyRotate,
 } from './groupKeyFrames';
+import { settleHeldGroupMessages } from './heldGroupMessages';
 import { handleIncomingMessage } from './incomingMessage';
 import { handleMessageError } from './refusedMessage';
 
@@ -72,8 +73,11 @@ export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
   auth_error: sessionRefused,
   auth_ok: () => {
     syncMessages().catch((err: unknown) => logWarn('[Sync]', 'catch-up failed:', err));
-    // What changed in the groups while away, a history the encryption switch cleared above all.
-    loadGroups().catch(() => undefined);
+    // What changed in the groups while away, a history the encryption switch cleared above all;
+    // the messages kept back from the flush go (or not) once that is known, whatever the outcome.
+    loadGroups()
+      .catch(() => undefined)
+      .then(settleHeldGroupMessages);
   },
 };
 

@@ -1,5 +1,6 @@
 import { connectWs, disconnectWs, forceReconnect, reconnectNow } from '../core/ws';
 import { getShell } from '../platform/shell';
+import { holdClearGroupMessages } from './heldGroupMessages';
 import { registerIncomingHandlers } from './incomingHandlers';
 
 type Listen = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
@@ -34,6 +35,7 @@ function defaultHosts(): SessionHosts {
  */
 export function startSocketSession(hosts: SessionHosts = defaultHosts()): () => void {
   const removeHandlers = registerIncomingHandlers();
+  const stopHolding = holdClearGroupMessages();
   connectWs();
   const stops: (() => void)[] = [];
   const listen = (target: Listen | undefined, type: string, fn: () => void) => {
@@ -58,6 +60,7 @@ export function startSocketSession(hosts: SessionHosts = defaultHosts()): () => 
   return () => {
     stops.forEach((stop) => stop());
     removeHandlers();
+    stopHolding();
     disconnectWs();
   };
 }
