@@ -3,7 +3,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps would hand out the whole source and weigh more than the code they describe.
+    sourcemap: false,
     chunkSizeWarningLimit: 2000,
   },
   server: { port: 5173 },

@@ -8,6 +8,7 @@ import {
 import { setProtectedBackendForTests } from '../platform/protectedStorage';
 import { setShellForTests } from '../platform/shell';
 import { MemoryStorage } from '../test/memoryStorage';
+import { t } from '../i18n';
 import {
   batchMessageUpdates,
   initStore,
@@ -66,10 +67,24 @@ describe('start-up read', () => {
     ['blockedUsers', '{', () => st().blockedUsers, []],
     ['blockedUsers', '{"a":1}', () => st().blockedUsers, []],
     ['theme', 'purple', () => st().theme, 'light'],
-    ['lang', 'xx', () => st().lang, 'zh'],
   ])('a damaged %s entry (%s) counts as its default', async (key, value, read, expected) => {
     await boot({ [key]: value });
     expect(read()).toEqual(expected);
+  });
+
+  // The stored language is not checked: one with no table (left by another build) stays, and the
+  // lookup reads English for it.
+  it.each([
+    [undefined, 'zh', '语言'],
+    ['', 'zh', '语言'],
+    ['en', 'en', 'Language'],
+    ['it', 'it', 'Language'],
+    ['xx', 'xx', 'Language'],
+  ])('a stored language %j is %j, and its texts read %j', async (stored, lang, title) => {
+    await boot(stored === undefined ? {} : { lang: stored });
+    expect(st().lang).toBe(lang);
+    expect(t('profile.language', st().lang)).toBe(title);
+    expect(localStorage.getItem('lang')).toBe(stored ?? null);
   });
 
   it.each([
@@ -468,9 +483,9 @@ describe('a burst of message changes', () => {
       ['b', 7, null],
       ['s9', null, 'sent'],
     ]);
-    // Inside the burst the list grew in place; its end hands subscribers a list of its own.
-    expect(new Set(seen).size).toBe(2);
-    expect(seen.at(-1)).toBe(after);
+    // Subscribers hear of the whole burst once, and get a list of their own.
+    expect(seen).toEqual([after]);
+    expect(seen[0]).toBe(after);
     // After the burst, changes copy again, so a list already handed out never changes under a reader.
     s.addMessage('c', { id: 'd', from: 'u2' });
     expect(after.map((m) => m.id)).toEqual(['a', 'b', 's9']);

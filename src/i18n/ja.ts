@@ -47,6 +47,7 @@ export const ja: JaTable = {
   'chats.voice': '[音声]',
   'chats.video': '[動画]',
   'chats.sticker': '[スタンプ]',
+  'chats.preview_opening': '読み込み中…',
 
   'chat.typing': '入力中...',
   'chat.placeholder': 'メッセージを入力...',
@@ -81,6 +82,7 @@ export const ja: JaTable = {
   'chat.voice_speed': '速度',
   'chat.mic_failed': 'マイクにアクセスできません',
   'chat.group_unencrypted_warning': 'このグループのメッセージはエンドツーエンド暗号化されていません',
+  'chat.private_unencrypted_warning': 'このチャットのメッセージはエンドツーエンド暗号化されていません',
   'chat.settings': 'チャット設定',
   'chat.e2e_enabled': 'エンドツーエンド暗号化が有効です',
   'chat.e2e_desc': 'メッセージはハイブリッド量子安全暗号化（X25519 + Kyber KEM）で保護されています。',

@@ -1,7 +1,9 @@
 import { connectWs, disconnectWs, forceReconnect, reconnectNow } from '../core/ws';
+import { envelopePool } from '../crypto/envelopePool';
 import { getShell } from '../platform/shell';
 import { holdClearGroupMessages } from './heldGroupMessages';
 import { registerIncomingHandlers } from './incomingHandlers';
+import { openStoredMessages } from './openStoredMessages';
 
 type Listen = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
@@ -34,6 +36,10 @@ function defaultHosts(): SessionHosts {
  * server-address and proxy event is heard by the transport itself. Returns the stop.
  */
 export function startSocketSession(hosts: SessionHosts = defaultHosts()): () => void {
+  // The envelope workers start loading now, so the first catch-up page finds them ready.
+  envelopePool();
+  // What the device kept shows its texts, not its ciphertext, before anything new arrives.
+  void openStoredMessages();
   const removeHandlers = registerIncomingHandlers();
   const stopHolding = holdClearGroupMessages();
   connectWs();
