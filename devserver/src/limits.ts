@@ -22,7 +22,10 @@ export interface Limits {
    */
   relayBurst: number;
   relaysPerSecond: number;
-  /** Message ids per account in read receipts; each id is looked up and may be written. */
+  /**
+   * Message ids per account in read receipts; each id is looked up and may be written. Generous:
+   * a chat open during a burst of arrivals reports every id again until its receipt comes back.
+   */
   readReceiptBurst: number;
   readReceiptsPerSecond: number;
   /** REST requests per signed-in account. */
@@ -46,8 +49,8 @@ export const DEFAULT_LIMITS: Limits = {
   framesPerSecond: 200,
   relayBurst: 5000,
   relaysPerSecond: 1000,
-  readReceiptBurst: 20_000,
-  readReceiptsPerSecond: 2000,
+  readReceiptBurst: 100_000,
+  readReceiptsPerSecond: 20_000,
   requestBurst: 300,
   requestsPerSecond: 50,
   addressRequestBurst: 1200,
