@@ -427,6 +427,21 @@ describe('sendWs', () => {
     expect(h.client.releaseHeld(() => false)).toEqual([]);
   });
 
+  it('a message of the kept-back kind written before the decision waits with them, in order', async () => {
+    const h = wsHarness();
+    h.client.holdAtFlush((f) => f.group_id === 'g1');
+    h.client.sendWs({ type: 'message', group_id: 'g1', ciphertext: 'older' });
+    const s = await h.authenticate();
+    h.client.sendWs({ type: 'message', group_id: 'g1', ciphertext: 'newer' });
+    h.client.sendWs({ type: 'message', to: 'u2', ciphertext: 'elsewhere' });
+    expect(s.sent.slice(1).map((f) => f.ciphertext)).toEqual(['elsewhere']);
+    h.client.releaseHeld(() => true);
+    expect(s.sent.slice(1).map((f) => f.ciphertext)).toEqual(['elsewhere', 'older', 'newer']);
+    // Once decided, the next one goes at once.
+    h.client.sendWs({ type: 'message', group_id: 'g1', ciphertext: 'later' });
+    expect(s.sent.at(-1)?.ciphertext).toBe('later');
+  });
+
   it('a storage failure reaches the caller and nothing is sent', async () => {
     const h = wsHarness({ trimMessageCache: () => false });
     const s = await h.authenticate();

@@ -342,7 +342,9 @@ export class WsTransport {
         frame.client_msg_id = this.deps.randomUUID();
       // Kept until acknowledged; a storage failure reaches the caller and nothing is sent.
       this.outbox.queue(frame);
-      if (this.isReady()) this.trySend(this.ws as WsSocket, frame);
+      // While earlier ones of its kind wait for their decision, it waits with them, in order.
+      if (this.heldIds.size > 0 && this.hold?.(frame)) this.heldIds.add(frame.client_msg_id as string);
+      else if (this.isReady()) this.trySend(this.ws as WsSocket, frame);
       return this.isReady() || Boolean(this.deps.token());
     }
     if (!this.isReady()) return false;
