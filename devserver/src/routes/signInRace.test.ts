@@ -111,7 +111,7 @@ describe('a sign-in whose password check overlaps the end of every session', () 
     const reply = await t.call('POST', '/api/totp/verify', {
       body: { login_token: step.body.login_token, code },
     });
-    expect([reply.status, reply.body.code]).toEqual([400, 'login_token_invalid']);
+    expect([reply.status, reply.body.code]).toEqual([400, 'unauthorized']);
     expect(await alive(reply.body.token)).toBe(false);
   });
 });
