@@ -1,6 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { loadAllTables } from '../i18n/loadedTables';
+
+// The app fetches a language's texts when it is chosen; tests read any language at once.
+await loadAllTables();
 
 beforeEach(() => {
   localStorage.clear();
