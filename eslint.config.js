@@ -17,4 +17,15 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // Test doubles and test pages live in testing/ folders; the app itself never loads them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts', 'src/**/testing/**', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*'], message: 'Test doubles are for tests only.' }] },
+      ],
+    },
+  },
 );

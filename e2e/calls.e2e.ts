@@ -81,9 +81,12 @@ describe('one-to-one calls', () => {
     const caller = await bareSocket(env.server, alice);
     caller.send({ type: 'call_offer', to: bob.user.id, call_id: 'dc_2_cancel', is_video: true });
     await overlay().waitFor();
+    caller.clear();
     caller.send({ type: 'call_cancel', to: bob.user.id, call_id: 'dc_other' });
-    await b.waitForTimeout(300);
-    expect(await overlay().count()).toBe(1);
+    // A second offer behind it is refused: by then the cancel for the other call was handled.
+    caller.send({ type: 'call_offer', to: bob.user.id, call_id: 'dc_2_later', is_video: false });
+    expect(await caller.next('call_reject')).toMatchObject({ call_id: 'dc_2_later' });
+    expect(await overlay().getAttribute('data-state')).toBe('incoming');
     caller.send({ type: 'call_cancel', to: bob.user.id, call_id: 'dc_2_cancel' });
     await overlay().waitFor({ state: 'detached' });
     caller.close();

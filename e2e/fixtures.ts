@@ -15,6 +15,27 @@ export interface E2EEnv {
   close(): Promise<void>;
 }
 
+/** Debian's headless Chromium with a fake camera and microphone; `args` add to its switches. */
+export async function launchChromium(args: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium is not installed (apt-get install -y chromium)');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...args,
+    ],
+  });
+}
+
 /** Devserver (serving the built client, test hooks on) plus one headless Chromium. */
 export async function startE2E(opts: { accessTokenTtlMs?: number } = {}): Promise<E2EEnv> {
   const dataDir = mkdtempSync(join(tmpdir(), 'miravel-e2e-'));
@@ -27,22 +48,7 @@ export async function startE2E(opts: { accessTokenTtlMs?: number } = {}): Promis
     quiet: true,
     ...(opts.accessTokenTtlMs ? { accessTokenTtlMs: opts.accessTokenTtlMs } : {}),
   });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium is not installed (apt-get install -y chromium)');
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     server,

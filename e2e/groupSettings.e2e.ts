@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../src/i18n/lookup';
 import { startE2E, type E2EEnv } from './fixtures';
+import { acceptDialogs } from './steps';
 import { befriend, registerUser, seedSession, type TestAccount } from './session';
 
 const SHOTS = process.env.MIRAVEL_E2E_SHOTS;
@@ -25,11 +26,7 @@ async function api(account: TestAccount, method: string, path: string, body?: un
 
 async function device(account: TestAccount, path: string) {
   const { page, errors } = await env.newUser();
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const alerts = await acceptDialogs(page);
   await seedSession(page, env.server, account, path);
   return { page, errors, alerts };
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../src/i18n';
 import { LONG_PRESS_TAP_GUARD_MS } from '../src/messaging/chat/useLongPress';
 import { startE2E, type E2EEnv } from './fixtures';
+import { acceptDialogs } from './steps';
 import { befriend, registerUser, seedSession, type TestAccount } from './session';
 
 const SHOTS = process.env.MIRAVEL_SHOTS_DIR;
@@ -55,7 +56,7 @@ describe('message actions', () => {
     a = (await env.newUser()).page;
     b = (await env.newUser()).page;
     for (const p of [a, b]) {
-      p.on('dialog', (d) => void d.accept());
+      await acceptDialogs(p);
       p.setDefaultTimeout(10_000);
     }
     // The contacts tab loads the friends and groups lists; then each opens the one-to-one chat.

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../src/i18n/lookup';
 import { startE2E, type E2EEnv } from './fixtures';
+import { acceptDialogs } from './steps';
 
 const SHOTS = process.env.MIRAVEL_E2E_SHOTS;
 const zh = (key: string) => t(key, 'zh');
@@ -17,7 +18,7 @@ let counter = 0;
 /** Signs up through the form with end-to-end encryption switched on for this device. */
 async function signUpEncrypted(nickname: string): Promise<{ page: Page; id: string; errors: string[] }> {
   const { page, errors } = await env.newUser();
-  page.on('dialog', (d) => void d.accept());
+  await acceptDialogs(page);
   await page.goto(`${env.server.url}/terms`);
   await page.evaluate(() => localStorage.setItem('bx_e2e', '1'));
   await page.goto(`${env.server.url}/login`);

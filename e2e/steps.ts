@@ -12,6 +12,32 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/**
+ * Acts as a person who reads every in-app dialog as it opens and taps its OK; each text is added to
+ * `seen`, in order. Call before the page's first navigation.
+ */
+export async function acceptDialogs(page: Page, seen: string[] = []): Promise<string[]> {
+  await page.exposeBinding('__e2eDialogOpened', async (_source, id: string, text: string) => {
+    seen.push(text);
+    await page.locator(`[data-dialog-id="${id}"] [data-testid="app-dialog-ok"]`).click();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __e2eDialogOpened(id: string, text: string): Promise<void> };
+    let last = '';
+    new MutationObserver(() => {
+      const dialog = document.querySelector('[data-testid="app-dialog"]');
+      const id = dialog?.getAttribute('data-dialog-id') ?? '';
+      if (!dialog || id === last) return;
+      last = id;
+      void w.__e2eDialogOpened(
+        id,
+        dialog.querySelector('[data-testid="app-dialog-text"]')?.textContent ?? '',
+      );
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return seen;
+}
+
 /** Calls the devserver's REST API as `who` and hands back the parsed reply. */
 export async function api(env: E2EEnv, who: TestAccount, method: string, path: string, body?: unknown) {
   const res = await fetch(`${env.server.url}${path}`, {
@@ -40,7 +66,7 @@ export interface ChatPair {
   bob: TestAccount;
   a: Page;
   b: Page;
-  /** Every alert either page raised, in order; each is accepted. */
+  /** Every dialog either page opened, in order; each is answered with OK. */
   alerts: string[];
 }
 
@@ -52,11 +78,7 @@ export async function openChatPair(env: E2EEnv): Promise<ChatPair> {
   const a = (await env.newUser()).page;
   const b = (await env.newUser()).page;
   const alerts: string[] = [];
-  for (const p of [a, b])
-    p.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
+  for (const p of [a, b]) await acceptDialogs(p, alerts);
   await seedSession(a, env.server, alice, `/chat/${bob.user.id}`);
   await seedSession(b, env.server, bob, `/chat/${alice.user.id}`);
   for (const p of [a, b]) await p.waitForSelector('.chat-page[data-history-loaded="true"]');
@@ -86,11 +108,7 @@ export async function signUp(
 ): Promise<Person> {
   const { page, errors } = await env.newUser();
   onPage(page);
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const alerts = await acceptDialogs(page);
   counter += 1;
   const username = `ct${Date.now().toString(36)}${counter}`;
   await page.goto(`${env.server.url}/login`);

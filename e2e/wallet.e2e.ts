@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hook, startE2E, type E2EEnv } from './fixtures';
+import { acceptDialogs } from './steps';
 import { registerUser, seedSession, type TestAccount } from './session';
 
 /** A real 8x8 PNG, so the upload is an image file as the picker would hand it over. */
@@ -64,7 +65,7 @@ describe('wallet in the browser', () => {
 
   it('recharges, verifies the identity, sets a pay password, binds a card and withdraws, each step approved by review', async () => {
     const { page, errors } = await env.newUser();
-    page.on('dialog', (d) => void d.accept());
+    await acceptDialogs(page);
     const account = await registerUser(env.server);
     await seedSession(page, env.server, account, '/profile');
     await page.click('text=我的钱包');

@@ -7,6 +7,7 @@ import { ErrorBoundary } from './core/ErrorBoundary';
 import { logError } from './core/log';
 import { useNotificationStore } from './core/notifications';
 import { initStore, useStore } from './core/store';
+import { DialogHost } from './core/ui/DialogHost';
 import { isE2EEnabled } from './crypto/e2eSwitch';
 import { loadTable } from './i18n';
 import './styles.css';
@@ -30,6 +31,7 @@ async function start(): Promise<void> {
         <BrowserRouter>
           <App />
         </BrowserRouter>
+        <DialogHost />
       </ErrorBoundary>
     </StrictMode>,
   );

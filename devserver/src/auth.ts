@@ -1,9 +1,10 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { ServerContext } from './context';
-import { persistentSecret } from './db';
+import { persistentSecret, stmt } from './db';
 import { fail, type ApiRequest } from './http';
 import { ensureSchema } from './schema';
+import { limitAccount } from './requestLimits';
 
 /** Who a valid access token speaks for. */
 export interface AuthClaims {
@@ -125,18 +126,17 @@ export function checkAccessToken(ctx: ServerContext, token: string): TokenCheck 
   ensureSchema(ctx.db);
   const p = readPayload(ctx, token);
   if (!p) return { ok: false, reason: 'invalid' };
-  const row = ctx.db
-    .prepare(
-      'SELECT id, user_id, refresh_expires_at, access_gen, last_active, revoked_at FROM sessions WHERE id = ?',
-    )
-    .get(p.session_id) as SessionRow | undefined;
+  const row = stmt(
+    ctx.db,
+    'SELECT id, user_id, refresh_expires_at, access_gen, last_active, revoked_at FROM sessions WHERE id = ?',
+  ).get(p.session_id) as SessionRow | undefined;
   if (!row || row.user_id !== p.user_id) return { ok: false, reason: 'invalid' };
   if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
   const now = Date.now();
   if (now >= p.iat + ctx.runtime.accessTokenTtlMs || p.gen < row.access_gen)
     return { ok: false, reason: 'expired' };
   if (now - row.last_active > 60_000)
-    ctx.db.prepare('UPDATE sessions SET last_active = ? WHERE id = ?').run(now, row.id);
+    stmt(ctx.db, 'UPDATE sessions SET last_active = ? WHERE id = ?').run(now, row.id);
   return { ok: true, userId: p.user_id, sessionId: p.session_id };
 }
 
@@ -160,7 +160,10 @@ export function requireAuth(ctx: ServerContext, req: Pick<ApiRequest, 'headers'>
   const token = bearerToken(req.headers);
   if (!token) fail(401, 'unauthorized', 'Authentication required');
   const r = checkAccessToken(ctx, token);
-  if (r.ok) return { userId: r.userId, sessionId: r.sessionId };
+  if (r.ok) {
+    limitAccount(ctx, req.headers, r.userId);
+    return { userId: r.userId, sessionId: r.sessionId };
+  }
   if (r.reason === 'revoked') fail(401, 'session_revoked', 'Session has been revoked');
   if (r.reason === 'expired') fail(401, 'token_expired', 'Access token expired');
   fail(401, 'invalid_token', 'Invalid access token');
@@ -292,4 +295,15 @@ export function expireAccessTokens(ctx: ServerContext, sessionId?: string): numb
     ? ctx.db.prepare('UPDATE sessions SET access_gen = access_gen + 1 WHERE id = ?').run(sessionId)
     : ctx.db.prepare('UPDATE sessions SET access_gen = access_gen + 1').run();
   return r.changes;
+}
+
+/** Ends every live session of a user but `keep` (the one making the request, when there is one). */
+export function revokeSessionsOf(ctx: ServerContext, userId: string, keep?: string): number {
+  ensureSchema(ctx.db);
+  const live = ctx.db
+    .prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL')
+    .all(userId) as { id: string }[];
+  const ended = live.filter((s) => s.id !== keep);
+  for (const s of ended) revokeSession(ctx, s.id);
+  return ended.length;
 }

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { WebSocketServer } from 'ws';
 import type { Db } from './db';
 import type { Router } from './http';
+import type { Limits } from './limits';
 
 export interface DevServerConfig {
   port: number;
@@ -17,6 +18,13 @@ export interface DevServerConfig {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
   quiet: boolean;
+  /** Rate and size limits; see `Limits`. A partial set given to `startDevServer` changes only those. */
+  limits: Limits;
+  /**
+   * Start over when the database is damaged or emptied (the old file is kept beside it); without
+   * it the server refuses to start on such a file.
+   */
+  newDatabase: boolean;
 }
 
 export interface RequestLogEntry {

@@ -28,6 +28,7 @@ export class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -36,6 +37,26 @@ export class HttpError extends Error {
 /** Fail a request with an error reply `{ error, code }`; the `code` is always one of ours. */
 export function fail(status: number, code: string, message: string = code): never {
   throw new HttpError(status, code, message);
+}
+
+/** C0 and C1 control characters and DEL: never part of a name or a search. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is matched
+export const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Too many requests: a 429 that says when to come back. */
+export function tooMany(retryAfterMs: number, code = 'rate_limited'): never {
+  const seconds = String(Math.max(1, Math.ceil(retryAfterMs / 1000)));
+  throw new HttpError(429, code, 'Too many requests, try again later', { 'retry-after': seconds });
+}
+
+/**
+ * A whole number from the query within [min, max]; absent gives the default, anything else (a
+ * fraction, an exponent, a sign, more digits than any page could need) a 400.
+ */
+export function intQuery(value: string | null, fallback: number, min: number, max: number): number {
+  if (value === null || value === '') return fallback;
+  if (!/^\d{1,16}$/.test(value)) fail(400, 'invalid_query', 'Expected a whole number');
+  return Math.min(max, Math.max(min, Number(value)));
 }
 
 export const ok = (body: unknown = { ok: true }, status = 200): Reply => ({ status, body });
@@ -131,7 +152,8 @@ export const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, HEAD, OPTIONS, PATCH',
   'access-control-allow-headers': 'authorization, content-type, range, x-requested-with',
-  'access-control-expose-headers': 'x-session-action, content-range, content-length, accept-ranges',
+  'access-control-expose-headers':
+    'x-session-action, content-range, content-length, accept-ranges, retry-after',
   'access-control-max-age': '600',
 };
 

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { nextId } from './db';
+import { nextId, stmt } from './db';
 import { ensureSchema } from './schema';
 
 const ready = new WeakSet<Db>();
@@ -31,9 +31,13 @@ export function ensureMessageSchema(db: Db): void {
     );
     CREATE UNIQUE INDEX IF NOT EXISTS messages_client_id ON messages(from_id, client_msg_id)
       WHERE client_msg_id IS NOT NULL;
-    CREATE INDEX IF NOT EXISTS messages_to ON messages(to_id, seq);
     CREATE INDEX IF NOT EXISTS messages_from ON messages(from_id, seq);
-    CREATE INDEX IF NOT EXISTS messages_group ON messages(group_id, seq);
+    -- A message has an addressee or a group, never both: each index keeps only the rows it can
+    -- find, which spares every write one index update.
+    DROP INDEX IF EXISTS messages_to;
+    DROP INDEX IF EXISTS messages_group;
+    CREATE INDEX IF NOT EXISTS messages_to_user ON messages(to_id, seq) WHERE to_id IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS messages_in_group ON messages(group_id, seq) WHERE group_id IS NOT NULL;
   `);
   ready.add(db);
 }
@@ -63,38 +67,38 @@ export type NewMessage = Omit<MessageRow, 'seq' | 'id' | 'ts' | 'read_at' | 'fro
 export function findByClientId(db: Db, fromId: string, clientMsgId: string): MessageRow | null {
   ensureMessageSchema(db);
   return (
-    (db.prepare('SELECT * FROM messages WHERE from_id = ? AND client_msg_id = ?').get(fromId, clientMsgId) as
+    (stmt(db, 'SELECT * FROM messages WHERE from_id = ? AND client_msg_id = ?').get(fromId, clientMsgId) as
       MessageRow | undefined) ?? null
   );
 }
 
-export function insertMessage(db: Db, m: NewMessage, ts: number): MessageRow {
+/**
+ * Writes one message; callers that write several at once wrap them in one transaction and may
+ * hand in ids reserved for all of them.
+ */
+export function insertMessage(db: Db, m: NewMessage, ts: number, id = nextId(db)): MessageRow {
   ensureMessageSchema(db);
-  return db.transaction(() => {
-    const id = nextId(db);
-    const info = db
-      .prepare(
-        `INSERT INTO messages (id, from_id, to_id, group_id, client_msg_id, msg_type, ciphertext, header,
-           self_ciphertext, self_header, nonce, sender_key_version, ts)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        m.from_id,
-        m.to_id,
-        m.group_id,
-        m.client_msg_id,
-        m.msg_type,
-        m.ciphertext,
-        m.header,
-        m.self_ciphertext,
-        m.self_header,
-        m.nonce,
-        m.sender_key_version,
-        ts,
-      );
-    return { ...m, id, ts, seq: Number(info.lastInsertRowid), read_at: null };
-  })();
+  const info = stmt(
+    db,
+    `INSERT INTO messages (id, from_id, to_id, group_id, client_msg_id, msg_type, ciphertext, header,
+       self_ciphertext, self_header, nonce, sender_key_version, ts)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    m.from_id,
+    m.to_id,
+    m.group_id,
+    m.client_msg_id,
+    m.msg_type,
+    m.ciphertext,
+    m.header,
+    m.self_ciphertext,
+    m.self_header,
+    m.nonce,
+    m.sender_key_version,
+    ts,
+  );
+  return { ...m, id, ts, seq: Number(info.lastInsertRowid), read_at: null };
 }
 
 /**

@@ -67,7 +67,8 @@ export function ensureSchema(db: Db): void {
       encrypted INTEGER NOT NULL DEFAULT 0,
       auto_delete INTEGER NOT NULL DEFAULT 0,
       notice TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      history_cleared_at INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS group_members (
       group_id TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
@@ -89,5 +90,13 @@ export function ensureSchema(db: Db): void {
       created_at INTEGER NOT NULL
     );
   `);
+  addColumn(db, 'groups', 'history_cleared_at', 'INTEGER NOT NULL DEFAULT 0');
   ready.add(db);
+}
+
+/** A column that databases made before it existed gain on start; a newer database has it already. */
+function addColumn(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }

@@ -7,6 +7,9 @@ import { openDb } from './db';
 import { CORS_HEADERS, HttpError, readJsonBody, Router, type Reply } from './http';
 import { createBus, type DevServerConfig, type ServerContext } from './context';
 import { modules } from './modules';
+import { DEFAULT_LIMITS, type Limits } from './limits';
+import { limitAddress } from './requestLimits';
+import { admitSocket, releaseSocket } from './wsHub';
 
 export interface RunningDevServer {
   url: string;
@@ -23,6 +26,8 @@ export const DEFAULT_CONFIG: DevServerConfig = {
   accessTokenTtlMs: 2 * 60 * 60 * 1000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
   quiet: false,
+  limits: DEFAULT_LIMITS,
+  newDatabase: false,
 };
 
 const MIME: Record<string, string> = {
@@ -37,13 +42,23 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-export async function startDevServer(overrides: Partial<DevServerConfig> = {}): Promise<RunningDevServer> {
-  const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
-  const config: DevServerConfig = { ...DEFAULT_CONFIG, ...defined };
-  const db = openDb(config.dataDir);
+/** Settings to change; `limits` names only the limits that differ from the defaults. */
+export type DevServerOptions = Partial<Omit<DevServerConfig, 'limits'>> & { limits?: Partial<Limits> };
+
+export async function startDevServer(overrides: DevServerOptions = {}): Promise<RunningDevServer> {
+  const defined = Object.fromEntries(
+    Object.entries(overrides).filter(([k, v]) => v !== undefined && k !== 'limits'),
+  );
+  const config: DevServerConfig = {
+    ...DEFAULT_CONFIG,
+    ...defined,
+    limits: { ...DEFAULT_CONFIG.limits, ...overrides.limits },
+  };
+  const db = openDb(config.dataDir, { newDatabase: config.newDatabase, quiet: config.quiet });
   const router = new Router();
-  // Above the sum of the message field limits in UTF-8 bytes, so an oversize body is refused per
-  // message rather than by closing the socket (which the outbox would retry forever).
+  // Far above a message frame's own limit, so an oversize message is refused per message rather
+  // than by closing the socket (which the outbox would retry forever). Before authentication a
+  // socket may send much less (see the socket module).
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const ctx: ServerContext = {
     config,
@@ -74,6 +89,13 @@ export async function startDevServer(overrides: Partial<DevServerConfig> = {}): 
       socket.destroy();
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    if (!admitSocket(ctx, address)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    socket.once('close', () => releaseSocket(ctx, address));
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
@@ -123,6 +145,7 @@ async function handle(ctx: ServerContext, req: IncomingMessage, res: ServerRespo
   }
   let reply: Reply | 'handled';
   try {
+    limitAddress(ctx, req);
     const found = ctx.router.match(method, url.pathname);
     if (!found) throw new HttpError(404, 'not_found', 'Not found');
     const body =
@@ -139,7 +162,7 @@ async function handle(ctx: ServerContext, req: IncomingMessage, res: ServerRespo
     });
   } catch (err) {
     if (err instanceof HttpError)
-      reply = { status: err.status, body: { error: err.message, code: err.code } };
+      reply = { status: err.status, body: { error: err.message, code: err.code }, headers: err.headers };
     else throw err;
   }
   if (reply !== 'handled') send(res, reply, method === 'HEAD');

@@ -1,5 +1,6 @@
 import type { ServerContext } from './context';
 import { isOnline } from './presence';
+import { stmt } from './db';
 import { ensureSchema } from './schema';
 
 /** Friendship, membership and profile reads shared by the REST routes and the socket relay. */
@@ -19,7 +20,7 @@ const USER_COLUMNS = 'u.id, u.username, u.nickname, u.avatar, u.ik_pub, u.spk_pu
 
 export function findUser(ctx: ServerContext, id: string): UserRow | null {
   ensureSchema(ctx.db);
-  return (ctx.db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as UserRow) ?? null;
+  return (stmt(ctx.db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as UserRow) ?? null;
 }
 
 /** Public keys are served exactly as registered; absent keys are left out. */
@@ -37,7 +38,7 @@ export function userRecord(ctx: ServerContext, u: UserRow): Record<string, unkno
 
 export function areFriends(ctx: ServerContext, a: string, b: string): boolean {
   ensureSchema(ctx.db);
-  return !!ctx.db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?').get(a, b);
+  return !!stmt(ctx.db, 'SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?').get(a, b);
 }
 
 export function friendIdsOf(ctx: ServerContext, userId: string): string[] {
@@ -50,15 +51,17 @@ export function friendIdsOf(ctx: ServerContext, userId: string): string[] {
 
 export function isGroupMember(ctx: ServerContext, groupId: string, userId: string): boolean {
   ensureSchema(ctx.db);
-  return !!ctx.db
-    .prepare('SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?')
-    .get(groupId, userId);
+  return !!stmt(ctx.db, 'SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?').get(
+    groupId,
+    userId,
+  );
 }
 
 export function groupMemberIds(ctx: ServerContext, groupId: string): string[] {
   ensureSchema(ctx.db);
-  const rows = ctx.db
-    .prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY joined_at, rowid')
-    .all(groupId) as { user_id: string }[];
+  const rows = stmt(
+    ctx.db,
+    'SELECT user_id FROM group_members WHERE group_id = ? ORDER BY joined_at, rowid',
+  ).all(groupId) as { user_id: string }[];
   return rows.map((r) => r.user_id);
 }

@@ -6,6 +6,8 @@ export interface Connection {
   ws: WebSocket;
   userId: string;
   sessionId: string;
+  /** The socket under `ws`, so that many frames can leave in one write. */
+  socket?: { cork(): void; uncork(): void };
 }
 
 interface Hub {
@@ -14,6 +16,8 @@ interface Hub {
   silent: boolean;
   /** The server is stopping: sockets closing now tell nobody, the database is going away. */
   stopping: boolean;
+  /** Open sockets per remote address, authenticated or not. */
+  byAddress: Map<string, number>;
 }
 
 const hubs = new WeakMap<ServerContext, Hub>();
@@ -21,7 +25,7 @@ const hubs = new WeakMap<ServerContext, Hub>();
 export function hubOf(ctx: ServerContext): Hub {
   let hub = hubs.get(ctx);
   if (!hub) {
-    hub = { byUser: new Map(), silent: false, stopping: false };
+    hub = { byUser: new Map(), silent: false, stopping: false, byAddress: new Map() };
     hubs.set(ctx, hub);
   }
   return hub;
@@ -58,8 +62,32 @@ export function allConnections(ctx: ServerContext): Connection[] {
   return Array.from(hubOf(ctx).byUser.values()).flatMap((set) => Array.from(set));
 }
 
+/** Sockets held back by `inOneWrite`, to be let go together. */
+let corked: Set<Connection> | null = null;
+
 export function sendFrame(conn: Connection, frame: Record<string, unknown>): void {
-  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+  if (conn.ws.readyState !== conn.ws.OPEN) return;
+  if (corked && conn.socket && !corked.has(conn)) {
+    conn.socket.cork();
+    corked.add(conn);
+  }
+  conn.ws.send(JSON.stringify(frame));
+}
+
+/**
+ * Runs `send` with every socket it writes to held back, then lets each go: the acks and
+ * deliveries of a group of messages leave in one write per socket instead of one per frame.
+ */
+export function inOneWrite(send: () => void): void {
+  if (corked) return send();
+  corked = new Set();
+  try {
+    send();
+  } finally {
+    const held = corked;
+    corked = null;
+    for (const conn of held) conn.socket?.uncork();
+  }
 }
 
 /**
@@ -79,4 +107,23 @@ export function pushToUser(
     n++;
   }
   return n;
+}
+
+/**
+ * Counts a new socket from `address`; false (and nothing counted) when the address already has
+ * as many as the limit allows. Each admitted socket gives its place back with `releaseSocket`.
+ */
+export function admitSocket(ctx: ServerContext, address: string): boolean {
+  const byAddress = hubOf(ctx).byAddress;
+  const n = byAddress.get(address) ?? 0;
+  if (n >= ctx.config.limits.socketsPerAddress) return false;
+  byAddress.set(address, n + 1);
+  return true;
+}
+
+export function releaseSocket(ctx: ServerContext, address: string): void {
+  const byAddress = hubOf(ctx).byAddress;
+  const n = (byAddress.get(address) ?? 0) - 1;
+  if (n > 0) byAddress.set(address, n);
+  else byAddress.delete(address);
 }

@@ -9,7 +9,7 @@ import type { CallEngineDeps } from './callEngine';
 import { CallKeepAwake } from './CallKeepAwake';
 import { CallOverlay } from './CallOverlay';
 import { CallProvider, useCallContext } from './CallProvider';
-import { FakeCallRoom } from './fakeCallRoom';
+import { FakeCallRoom, FakeLocalTrack } from './testing/fakeCallRoom';
 
 const awake = vi.hoisted(() => ({ active: [] as boolean[] }));
 vi.mock('../messaging/useKeepAwake', () => ({
@@ -125,6 +125,25 @@ describe('CallOverlay', () => {
     fireEvent.click(button('call.mute'));
     await flush();
     expect(button('call.mute')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('the voice button steps slow, fast and normal, and the effect follows', async () => {
+    const closed: number[] = [];
+    const h = harness({
+      voiceEffect: () => ({ track: new FakeLocalTrack('audio'), close: () => void closed.push(1) }),
+    });
+    fireEvent.click(button('call.voice'));
+    await flush();
+    act(() => h.rooms[0]!.peerJoins());
+    const voice = () => button('call.voice_change');
+    expect(voice().textContent).toBe(`🔊${en('call.voice_normal')}`);
+    for (const label of ['🐢0.8x', '🐇1.2x', `🔊${en('call.voice_normal')}`]) {
+      fireEvent.click(voice());
+      expect(voice().textContent).toBe(label);
+      await flush();
+    }
+    expect(h.rooms[0]!.replaced.length).toBe(2);
+    expect(closed).toEqual([1]);
   });
 
   it.each([

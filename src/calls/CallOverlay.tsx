@@ -5,7 +5,7 @@ import './CallOverlay.css';
 import { CallControls } from './CallControls';
 import { useCallContext } from './CallProvider';
 import { callPeer } from './callPeer';
-import { formatDuration } from './formatDuration';
+import { formatCallDuration } from './formatCallDuration';
 import type { CallValue } from './useCall';
 
 /** Above every page, toast and notice; the meeting screen sits above this one. */
@@ -18,7 +18,7 @@ function StatusLine({ call }: { call: CallValue }) {
     return <div className="call-status call-status-error">{call.callError || 'Call failed'}</div>;
   const text =
     callState === 'connected'
-      ? formatDuration(call.callDuration)
+      ? formatCallDuration(call.callDuration)
       : callState === 'outgoing'
         ? t('call.outgoing')
         : callState === 'incoming'

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
 import type { WsFrame } from '../core/wsTypes';
 import { t as lookup } from '../i18n';
-import { FakeMeetingRoom } from './fakeMeetingRoom';
+import { FakeMeetingRoom } from './testing/fakeMeetingRoom';
 import type { GroupCallEngineDeps } from './groupCallEngine';
 import { GroupCallOverlay } from './GroupCallOverlay';
 import { GroupCallProvider, useGroupCallContext } from './GroupCallProvider';
@@ -136,6 +136,66 @@ describe('GroupCallOverlay', () => {
     await flush();
     expect(tiles()).toEqual(['e', 'u-me', 'a', 'b', 'c', 'd']);
     expect(screen.getByTestId('meeting-more').textContent).toBe(`${en('meeting.more_people')} 1`);
+  });
+
+  it('over 100 changes of who speaks a tile gets a new source only when its tracks change', async () => {
+    class Stream {
+      constructor(readonly tracks: { kind: string; enabled: boolean; readyState: string }[]) {}
+      getVideoTracks() {
+        return this.tracks.filter((t) => t.kind === 'video');
+      }
+    }
+    vi.stubGlobal('MediaStream', Stream);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const sources = new Map<string, unknown[]>();
+    const own = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
+    const held = new WeakMap<object, unknown>();
+    Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return held.get(this) ?? null;
+      },
+      set(this: HTMLMediaElement, v: unknown) {
+        const peer = this.closest('[data-peer]')?.getAttribute('data-peer') ?? '?';
+        sources.set(peer, [...(sources.get(peer) ?? []), v]);
+        held.set(this, v);
+      },
+    });
+    try {
+      const track = (kind: string) => ({ kind, enabled: true, readyState: 'live' });
+      const h = harness(false, { stream: (tracks) => new Stream(tracks as never) });
+      await act(() => h.api().startGroupCall('g1', true));
+      const room = h.rooms[0]!;
+      act(() => {
+        for (const id of ['a', 'b', 'c'])
+          room.join(id, { cameraEnabled: true, tracks: [track('audio'), track('video')] });
+      });
+      let changes = 0;
+      // Each event drawn on its own, as the room delivers them.
+      for (let i = 0; i < 100; i++)
+        act(() => {
+          const who = room.remotes[i % 3]!;
+          who.speaking = !who.speaking;
+          if (i === 40 || i === 71) {
+            // A real change: the camera comes back as a new track, or a track is added.
+            who.tracks = i === 40 ? [who.tracks[0], track('video')] : [...who.tracks, track('audio')];
+            changes += 1;
+            room.eventHandler('trackSubscribed');
+          } else room.eventHandler('activeSpeakersChanged');
+        });
+      const counts = Object.fromEntries(
+        [...sources].map(([peer, list]) => [peer, list.filter((v) => v !== null).length]),
+      );
+      expect(counts).toEqual({ 'u-me': 1, a: 1, b: 2, c: 2 });
+      expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(4 + changes);
+      expect(
+        screen.getAllByTestId('meeting-tile').filter((t) => t.className.includes('speaking')).length,
+      ).toBe(room.remotes.filter((p) => p.speaking).length);
+    } finally {
+      if (own) Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', own);
+      else delete (HTMLMediaElement.prototype as { srcObject?: unknown }).srcObject;
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a failed meeting leaves the error bar until it is closed', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WsFrame } from '../core/wsTypes';
 import { CALL_ERROR_MS, createCallEngine, type CallEngineDeps } from './callEngine';
-import { FakeCallRoom, FakeRemoteTrack, fakeSink } from './fakeCallRoom';
+import { FakeCallRoom, FakeLocalTrack, FakeRemoteTrack, fakeSink } from './testing/fakeCallRoom';
+import type { BuildVoiceEffect } from './voiceChanger';
 
 const ME = 'u-me';
 const PEER = 'u-peer';
@@ -455,34 +456,238 @@ describe('a running call', () => {
   });
 });
 
+describe('the own preview', () => {
+  /** A view that counts how often it is handed a new source. */
+  function countingView() {
+    let source: unknown = null;
+    const view = {
+      assignments: 0,
+      play: () => undefined,
+      get srcObject() {
+        return source;
+      },
+      set srcObject(v: unknown) {
+        view.assignments += 1;
+        source = v;
+      },
+    };
+    return view;
+  }
+  const shown = (view: { srcObject: unknown }) => (view.srcObject as { tracks: unknown[] } | null)?.tracks;
+
+  async function videoCall() {
+    const s = setup();
+    void s.engine.startCall(PEER, true);
+    await flush();
+    const room = s.rooms[0]!;
+    room.peerJoins();
+    const view = countingView();
+    s.engine.localVideoRef(view);
+    return { s, room, view };
+  }
+
+  it('follows the camera through off and on, as the room client stops and replaces it', async () => {
+    const { s, room, view } = await videoCall();
+    const [mic] = room.micTracks;
+    const [firstCamera] = room.cameraTracks;
+    expect(shown(view)).toEqual([mic, firstCamera]);
+    await s.engine.toggleCamera();
+    expect(firstCamera!.stopped).toBe(true);
+    await s.engine.toggleCamera();
+    const secondCamera = room.cameraTracks[1]!;
+    expect(secondCamera).not.toBe(firstCamera);
+    expect(shown(view)).toEqual([mic, secondCamera]);
+    // Off and on once more: every new camera reaches the view.
+    await s.engine.toggleCamera();
+    await s.engine.toggleCamera();
+    expect(shown(view)).toEqual([mic, room.cameraTracks[2]]);
+    // A view registered later shows the current camera too.
+    const later = countingView();
+    s.engine.localVideoRef(later);
+    expect(shown(later)).toEqual([mic, room.cameraTracks[2]]);
+  });
+
+  it('follows a new camera the room takes by itself, and nothing else resets it', async () => {
+    const { room, view } = await videoCall();
+    const before = view.assignments;
+    room.remotes[0]!.publications.push({ kind: 'video', track: new FakeRemoteTrack(), muted: false });
+    for (const event of ['trackSubscribed', 'trackMuted', 'trackUnmuted', 'participantConnected'] as const)
+      room.trackHandler(event);
+    room.stateHandler('connected');
+    expect(view.assignments).toBe(before);
+    // The room client restarts the camera on its own (another device): announced as an unmute.
+    await room.setCameraEnabled(true);
+    expect(view.assignments).toBe(before + 1);
+    expect(shown(view)).toEqual([room.micTracks[0], room.cameraTracks.at(-1)]);
+  });
+
+  it('is emptied and its tracks stopped when the call ends', async () => {
+    const { s, room, view } = await videoCall();
+    await s.engine.toggleCamera();
+    await s.engine.toggleCamera();
+    s.engine.hangUp();
+    expect(view.srcObject).toBeNull();
+    expect([...room.micTracks, ...room.cameraTracks].every((t) => t.stopped)).toBe(true);
+  });
+});
+
 describe('the voice changer', () => {
-  it('steps normal, slow, fast, normal and is back to normal after the call', async () => {
-    const apply = vi.fn(() => Promise.resolve());
-    const close = vi.fn();
-    const s = setup({ voiceChanger: { apply, close } });
+  /** Effects in memory: each knows its rate source and whether it was closed. */
+  function effects() {
+    const built: { track: FakeLocalTrack; rate: () => number; closed: boolean; raw: unknown }[] = [];
+    const build: BuildVoiceEffect = (raw, rate) => {
+      const effect = { track: new FakeLocalTrack('audio'), rate, closed: false, raw };
+      built.push(effect);
+      return { track: effect.track, close: () => void (effect.closed = true) };
+    };
+    return { built, build };
+  }
+
+  async function voiceCall(over: Partial<CallEngineDeps> = {}) {
+    const fx = effects();
+    const s = setup({ voiceEffect: fx.build, ...over });
     void s.engine.startCall(PEER, false);
     await flush();
-    const modes: string[] = [];
+    const room = s.rooms[0]!;
+    room.peerJoins();
+    const raw = room.micTracks[0]!;
+    const sent = () => room.publication('microphone')!.track;
+    return { s, room, raw, sent, built: fx.built };
+  }
+
+  it('steps normal, slow, fast, normal: one graph for slow and fast, the raw microphone back after', async () => {
+    const { s, raw, sent, built } = await voiceCall();
+    const rows: [string, unknown, number][] = [];
     for (let i = 0; i < 3; i++) {
       await s.engine.toggleVoiceMode();
-      modes.push(s.state().voiceMode);
+      rows.push([s.state().voiceMode, sent(), built.length]);
     }
-    expect(modes).toEqual(['slow', 'fast', 'normal']);
+    expect(rows).toEqual([
+      ['slow', built[0]!.track, 1],
+      ['fast', built[0]!.track, 1],
+      ['normal', raw, 1],
+    ]);
+    expect(built[0]!.raw).toBe(raw);
+    expect(built[0]!.closed).toBe(true);
+    expect(raw.stopped).toBe(false);
+    // The next step to slow builds afresh.
     await s.engine.toggleVoiceMode();
-    s.engine.hangUp();
-    await flush();
+    expect([built.length, sent()]).toEqual([2, built[1]!.track]);
+  });
+
+  it('the running graph reads the mode for every block, so the rate changes at once', async () => {
+    const { s, built } = await voiceCall();
+    await s.engine.toggleVoiceMode();
+    const rate = built[0]!.rate;
+    expect(rate()).toBe(0.8);
+    await s.engine.toggleVoiceMode();
+    expect(rate()).toBe(1.2);
+  });
+
+  it('the mode shows at once, before the publication has changed', async () => {
+    const { s, room } = await voiceCall();
+    const done = s.engine.toggleVoiceMode();
+    expect([s.state().voiceMode, room.replaced.length]).toEqual(['slow', 0]);
+    await done;
+    expect(room.replaced.length).toBe(1);
+  });
+
+  it('quick taps build one graph at most and end as the last tap says', async () => {
+    const { s, raw, sent, built } = await voiceCall();
+    const taps = [s.engine.toggleVoiceMode(), s.engine.toggleVoiceMode(), s.engine.toggleVoiceMode()];
+    await Promise.all(taps);
     expect(s.state().voiceMode).toBe('normal');
-    expect(close).toHaveBeenCalled();
+    expect(sent()).toBe(raw);
+    expect(built.length).toBeLessThanOrEqual(1);
+    expect(built.every((b) => b.closed)).toBe(true);
+  });
+
+  it.each([
+    ['the graph cannot be built', { build: true, replace: false }],
+    ['the room refuses the effect track', { build: false, replace: true }],
+  ])('when %s the mode falls back to normal and the next step tries again', async (_, fail) => {
+    const fx = effects();
+    let refuse = fail.build;
+    const { s, room, raw, sent } = await voiceCall({
+      voiceEffect: (r, rate) => (refuse ? null : fx.build(r, rate)),
+    });
+    if (fail.replace) room.failReplace = new Error('replace refused');
+    await s.engine.toggleVoiceMode();
+    expect([s.state().voiceMode, sent()]).toEqual(['normal', raw]);
+    expect(fx.built.every((b) => b.closed)).toBe(true);
+    if (fail.replace)
+      expect(console.warn).toHaveBeenCalledWith('[Call]', 'Voice effect failed:', 'Error: replace refused');
+    refuse = false;
+    room.failReplace = null;
+    await s.engine.toggleVoiceMode();
+    expect(s.state().voiceMode).toBe('slow');
+    expect(sent()).toBe(fx.built.at(-1)!.track);
+  });
+
+  it('changes nothing before the room is joined or after the call has ended', async () => {
+    const fx = effects();
+    const s = setup({ voiceEffect: fx.build });
+    const release = s.holdToken();
+    void s.engine.startCall(PEER, false);
+    await s.engine.toggleVoiceMode();
+    expect(s.state().voiceMode).toBe('normal');
+    release();
+    await flush();
+    s.engine.hangUp();
+    await s.engine.toggleVoiceMode();
+    expect([s.state().voiceMode, fx.built.length]).toEqual(['normal', 0]);
+  });
+
+  it('ending the call closes the graph and is back to normal; a build still under way is dropped', async () => {
+    let finish = () => undefined as void;
+    const fx = effects();
+    const { s, room, sent, raw } = await voiceCall({
+      voiceEffect: (r, rate) => new Promise((resolve) => (finish = () => resolve(fx.build(r, rate)))),
+    });
+    const step = s.engine.toggleVoiceMode();
+    await flush();
+    s.engine.hangUp();
+    finish();
+    await step;
+    expect(s.state().voiceMode).toBe('normal');
+    expect(fx.built[0]!.closed).toBe(true);
+    expect(sent()).toBe(raw);
+    expect(room.replaced).toEqual([]);
+
+    const again = await voiceCall();
+    await again.s.engine.toggleVoiceMode();
+    again.s.engine.hangUp();
+    await flush();
+    expect(again.s.state().voiceMode).toBe('normal');
+    expect(again.built[0]!.closed).toBe(true);
+    expect(again.raw.stopped).toBe(true);
   });
 
   it('a failing close is ignored', async () => {
-    const s = setup({
-      voiceChanger: { apply: () => Promise.resolve(), close: () => Promise.reject(new Error('x')) },
+    const { s } = await voiceCall({
+      voiceEffect: () => ({
+        track: new FakeLocalTrack('audio'),
+        close: () => Promise.reject(new Error('x')),
+      }),
     });
-    void s.engine.startCall(PEER, false);
-    await flush();
+    await s.engine.toggleVoiceMode();
     s.engine.hangUp();
     await flush();
     expect(s.state().callState).toBe('idle');
+  });
+
+  it('the preview keeps the raw microphone while the effect is sent', async () => {
+    const fx = effects();
+    const s = setup({ voiceEffect: fx.build });
+    void s.engine.startCall(PEER, true);
+    await flush();
+    const room = s.rooms[0]!;
+    room.peerJoins();
+    const view = fakeSink();
+    s.engine.localVideoRef(view);
+    const before = view.srcObject;
+    await s.engine.toggleVoiceMode();
+    room.trackHandler('trackUnmuted');
+    expect(view.srcObject).toBe(before);
   });
 });

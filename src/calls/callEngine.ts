@@ -1,7 +1,9 @@
 import { logWarn } from '../core/log';
 import type { WsFrame } from '../core/wsTypes';
 import type { CallRoom, CallSink, LocalMediaTrack, RemoteMediaTrack } from './callRoom';
-import { IDLE_CALL, type CallInfo, type CallSnapshot, type VoiceMode } from './callTypes';
+import { IDLE_CALL, type CallInfo, type CallSnapshot } from './callTypes';
+import { sameTracks } from './trackSet';
+import { NEXT_VOICE_MODE, createVoiceChanger, type BuildVoiceEffect } from './voiceChanger';
 
 export const CALL_ERROR_MS = 3000;
 const TICK_MS = 1000;
@@ -23,17 +25,9 @@ export interface CallEngineDeps {
   newCallId(): string;
   /** Wraps the own tracks into what a preview view shows. */
   previewStream(tracks: LocalMediaTrack[]): unknown;
-  /** The live voice changer; without one the voice stays as it is. */
-  voiceChanger?: VoiceChanger;
+  /** The live voice changer's effect; without one the voice stays as it is. */
+  voiceEffect?: BuildVoiceEffect;
 }
-
-export interface VoiceChanger {
-  /** Applies a mode to the room's microphone; the raw track is the one first published. */
-  apply(mode: VoiceMode, room: CallRoom, rawMicrophone: LocalMediaTrack | null): Promise<void>;
-  close(): Promise<void> | void;
-}
-
-const NEXT_MODE: Record<VoiceMode, VoiceMode> = { normal: 'slow', slow: 'fast', fast: 'normal' };
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
@@ -56,6 +50,11 @@ export function createCallEngine(deps: CallEngineDeps) {
   // A room that drops before it ever connected reports that through its failed connect, which
   // shows the failure; ending the call on the drop would hide it.
   const joined = new WeakSet<CallRoom>();
+  const voice = createVoiceChanger({
+    build: (raw, rate) => (deps.voiceEffect ? deps.voiceEffect(raw, rate) : null),
+    mode: () => snap.voiceMode,
+    fallBack: () => set({ voiceMode: 'normal' }),
+  });
 
   const set = (patch: Partial<CallSnapshot>) => {
     snap = { ...snap, ...patch };
@@ -70,6 +69,32 @@ export function createCallEngine(deps: CallEngineDeps) {
 
   function showPreview() {
     if (localView) localView.srcObject = preview.length > 0 ? deps.previewStream(preview) : null;
+  }
+
+  /**
+   * The own tracks as the room publishes them now. The room client stops the camera on mute and
+   * takes a new one on unmute, and may take a new microphone too; the voice effect's track stands
+   * for the raw microphone it is made from.
+   */
+  function readOwnTracks(r: CallRoom) {
+    const effect = voice.effectTrack();
+    const tracks: LocalMediaTrack[] = [];
+    for (const p of r.localPublications()) {
+      if (!p.track) continue;
+      if (p.source === 'microphone' && p.track !== effect) rawMic = p.track;
+      const track = p.track === effect ? rawMic : p.track;
+      if (track) tracks.push(track);
+    }
+    return tracks;
+  }
+
+  /** The preview follows every change of the own tracks, and only a change. */
+  function refreshPreview() {
+    if (!room || !joined.has(room)) return;
+    const tracks = readOwnTracks(room);
+    if (sameTracks(tracks, preview)) return;
+    preview = tracks;
+    showPreview();
   }
 
   function play(sink: CallSink, what: 'video' | 'audio') {
@@ -124,10 +149,7 @@ export function createCallEngine(deps: CallEngineDeps) {
     const leaving = room;
     room = null;
     leaving?.disconnect();
-    if (deps.voiceChanger)
-      void Promise.resolve()
-        .then(() => deps.voiceChanger?.close())
-        .catch(() => undefined);
+    voice.close();
     for (const track of preview) track.stop();
     rawMic?.stop();
     preview = [];
@@ -157,6 +179,7 @@ export function createCallEngine(deps: CallEngineDeps) {
     r.onTrackEvent((event) => {
       if (room !== r) return;
       refreshRemoteMedia();
+      refreshPreview();
       if (event === 'participantConnected') markConnected();
       else if (event === 'participantDisconnected' && snap.callState === 'connected') endLocally();
     });
@@ -190,10 +213,7 @@ export function createCallEngine(deps: CallEngineDeps) {
       r.disconnect();
       return null;
     }
-    const pubs = r.localPublications();
-    preview = pubs.flatMap((p) => (p.track ? [p.track] : []));
-    rawMic = pubs.find((p) => p.source === 'microphone')?.track ?? null;
-    showPreview();
+    refreshPreview();
     refreshRemoteMedia();
     return r;
   }
@@ -263,19 +283,17 @@ export function createCallEngine(deps: CallEngineDeps) {
       await r.setCameraEnabled(off);
       if (room === r) set({ isCameraOff: !off });
     }
+    refreshPreview();
   }
 
+  /** Steps the mode at once; completes once the microphone publication carries the new sound. */
   async function toggleVoiceMode() {
     const r = room;
-    const changer = deps.voiceChanger;
-    if (!r || !changer) return;
-    const next = NEXT_MODE[snap.voiceMode];
-    try {
-      await changer.apply(next, r, rawMic);
-      if (room === r) set({ voiceMode: next });
-    } catch (e) {
-      logWarn('[Call]', 'Voice changer failed:', e);
-    }
+    const raw = rawMic;
+    if (!r || !raw || !deps.voiceEffect) return;
+    if (!r.localPublications().some((p) => p.source === 'microphone' && p.track)) return;
+    set({ voiceMode: NEXT_VOICE_MODE[snap.voiceMode] });
+    await voice.follow(r, raw);
   }
 
   function onOffer(me: string, f: WsFrame) {

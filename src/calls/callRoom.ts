@@ -41,7 +41,9 @@ export type RoomTrackEvent =
   | 'trackMuted'
   | 'trackUnmuted'
   | 'participantConnected'
-  | 'participantDisconnected';
+  | 'participantDisconnected'
+  /** An own track was published, unpublished or taken over by a new one (a camera switched back on). */
+  | 'localTracksChanged';
 
 export type RoomConnectionState = 'reconnecting' | 'connected' | 'disconnected';
 
@@ -52,7 +54,13 @@ export interface CallRoom {
   connect(url: string, token: string): Promise<void>;
   setMicrophoneEnabled(on: boolean): Promise<void>;
   setCameraEnabled(on: boolean): Promise<void>;
+  /** Current values: the room client may swap a publication's track (the camera after a mute). */
   localPublications(): LocalPublication[];
+  /**
+   * Sends `track` in the microphone's place. The room treats it as the application's own: it
+   * neither stops nor restarts it, nor the track it replaces.
+   */
+  replaceMicrophoneTrack(track: LocalMediaTrack): Promise<void>;
   remoteParticipants(): RemoteParticipantView[];
   disconnect(): void;
 }

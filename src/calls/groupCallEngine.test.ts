@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WsFrame } from '../core/wsTypes';
-import { FakeMeetingRoom } from './fakeMeetingRoom';
+import { FakeMeetingRoom } from './testing/fakeMeetingRoom';
 import { createGroupCallEngine, type GroupCallEngineDeps } from './groupCallEngine';
 
 const ME = 'u-me';
@@ -253,6 +253,30 @@ describe('participants', () => {
     s.room().remotes.shift();
     s.room().eventHandler('participantDisconnected');
     expect([...s.state().peers.keys()]).toEqual(['u-b', 'u-c']);
+  });
+
+  it('a participant keeps one stream while its tracks stay the same', async () => {
+    const s = setup();
+    await s.engine.startGroupCall('g1', true);
+    s.room().join('u-a', { tracks: ['a-mic', 'a-cam'] });
+    const streamOf = () => s.state().peers.get('u-a')?.stream;
+    const first = streamOf();
+    const ownFirst = s.state().localStream;
+    for (const event of ['activeSpeakersChanged', 'trackMuted', 'trackUnmuted'] as const) {
+      s.room().remotes[0]!.speaking = event === 'activeSpeakersChanged';
+      s.room().eventHandler(event);
+    }
+    s.room().join('u-b');
+    expect(streamOf()).toBe(first);
+    expect(s.state().localStream).toBe(ownFirst);
+    // The same tracks in another order are still the same tracks.
+    s.room().remotes[0]!.tracks = ['a-cam', 'a-mic'];
+    s.room().eventHandler('trackSubscribed');
+    expect(streamOf()).toBe(first);
+    s.room().remotes[0]!.tracks = ['a-mic', 'a-cam-2'];
+    s.room().eventHandler('trackSubscribed');
+    expect(streamOf()).toEqual({ tracks: ['a-mic', 'a-cam-2'] });
+    expect(streamOf()).not.toBe(first);
   });
 
   it('a newcomer makes a host send the current mode, a non-host sends nothing', async () => {

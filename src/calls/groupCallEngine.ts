@@ -7,6 +7,7 @@ import {
   type MeetingParticipant,
   type MeetingSnapshot,
 } from './meetingTypes';
+import { createStreamKeeper } from './trackSet';
 
 const TICK_MS = 1000;
 
@@ -71,15 +72,23 @@ export function createGroupCallEngine(deps: GroupCallEngineDeps) {
     for (const l of listeners) l();
   };
   const isCurrent = (callId: string) => snap.status !== 'idle' && snap.callId === callId;
-  const tracksOrNone = (tracks: unknown[]) => (tracks.length > 0 ? deps.stream(tracks) : null);
+  // Room events come often (every change of who speaks); a participant's stream is made anew only
+  // when its tracks change, so its tile's view is not reset and its sound does not drop out.
+  let peerStreams = new Map<string, ReturnType<typeof createStreamKeeper>>();
+  let localStream = createStreamKeeper(deps.stream);
+  function streamOf(identity: string, tracks: unknown[], next: typeof peerStreams) {
+    const keep = peerStreams.get(identity) ?? createStreamKeeper(deps.stream);
+    next.set(identity, keep);
+    return keep(tracks);
+  }
 
-  function participant(p: MeetingParticipantFacts): MeetingParticipant {
+  function participant(p: MeetingParticipantFacts, streams: typeof peerStreams): MeetingParticipant {
     const meta = readMetadata(p.metadata);
     return {
       peerId: p.identity,
       nickname: p.name || p.identity,
       avatar: typeof meta.avatar === 'string' && meta.avatar ? meta.avatar : null,
-      stream: tracksOrNone(p.tracks),
+      stream: streamOf(p.identity, p.tracks, streams),
       isMuted: !p.microphoneEnabled,
       isCameraOff: !p.cameraEnabled,
       isSpeaking: p.speaking,
@@ -89,12 +98,14 @@ export function createGroupCallEngine(deps: GroupCallEngineDeps) {
 
   function refreshPeers() {
     const peers = new Map<string, MeetingParticipant>();
-    for (const p of room?.remoteParticipants() ?? []) peers.set(p.identity, participant(p));
+    const streams: typeof peerStreams = new Map();
+    for (const p of room?.remoteParticipants() ?? []) peers.set(p.identity, participant(p, streams));
+    peerStreams = streams;
     set({ peers });
   }
 
   function refreshLocalStream() {
-    set({ localStream: tracksOrNone(room?.localTracks() ?? []) });
+    set({ localStream: localStream(room?.localTracks() ?? []) });
   }
 
   function endLocally() {
@@ -104,6 +115,8 @@ export function createGroupCallEngine(deps: GroupCallEngineDeps) {
     const leaving = room;
     room = null;
     leaving?.disconnect();
+    peerStreams = new Map();
+    localStream = createStreamKeeper(deps.stream);
     set(IDLE_MEETING);
   }
 

@@ -1,14 +1,17 @@
 import {
   ConnectionState,
+  LocalAudioTrack,
   Room,
   RoomEvent,
   Track,
+  type LocalTrack,
   type RemoteTrack,
   type RemoteTrackPublication,
 } from 'livekit-client';
 import type {
   CallRoom,
   CallSink,
+  LocalMediaTrack,
   LocalPublication,
   RemoteMediaTrack,
   RemoteParticipantView,
@@ -37,6 +40,16 @@ const publicationView = (p: RemoteTrackPublication) => ({
   muted: p.isMuted,
 });
 
+/**
+ * Puts `track` on the line in place of the microphone's. Marked as the application's own, so the
+ * room client stops neither it nor the track it replaces, and restarts neither on unmute: the raw
+ * microphone stays alive to be put back.
+ */
+export async function replaceMicrophoneOf(microphone: LocalTrack | undefined, track: LocalMediaTrack) {
+  if (!(microphone instanceof LocalAudioTrack)) throw new Error('no microphone is published');
+  await microphone.replaceTrack(track as MediaStreamTrack, { userProvidedTrack: true });
+}
+
 /** A LiveKit room behind the engine's room interface. */
 export function createLiveKitRoom(): CallRoom {
   const room = new Room({ adaptiveStream: true, dynacast: true, disconnectOnPageLeave: true });
@@ -48,7 +61,10 @@ export function createLiveKitRoom(): CallRoom {
         .on(RoomEvent.TrackMuted, () => handler('trackMuted'))
         .on(RoomEvent.TrackUnmuted, () => handler('trackUnmuted'))
         .on(RoomEvent.ParticipantConnected, () => handler('participantConnected'))
-        .on(RoomEvent.ParticipantDisconnected, () => handler('participantDisconnected'));
+        .on(RoomEvent.ParticipantDisconnected, () => handler('participantDisconnected'))
+        .on(RoomEvent.LocalTrackPublished, () => handler('localTracksChanged'))
+        .on(RoomEvent.LocalTrackUnpublished, () => handler('localTracksChanged'))
+        .on(RoomEvent.ActiveDeviceChanged, () => handler('localTracksChanged'));
     },
     onConnectionState(handler) {
       room.on(RoomEvent.ConnectionStateChanged, (state) => {
@@ -71,6 +87,8 @@ export function createLiveKitRoom(): CallRoom {
         track: p.track?.mediaStreamTrack ?? null,
       }));
     },
+    replaceMicrophoneTrack: (track) =>
+      replaceMicrophoneOf(room.localParticipant.getTrackPublication(Track.Source.Microphone)?.track, track),
     remoteParticipants(): RemoteParticipantView[] {
       return [...room.remoteParticipants.values()].map((p) => ({
         publications: [...p.trackPublications.values()].map(publicationView),

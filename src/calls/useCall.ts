@@ -6,6 +6,7 @@ import { onWs, sendWs } from '../core/ws';
 import { createCallEngine, type CallEngine, type CallEngineDeps } from './callEngine';
 import { newCallId } from './callId';
 import type { CallSnapshot } from './callTypes';
+import { createVoiceEffectTrack } from './voiceEffect';
 
 export const CHAT_ONLY_FLAG = 'bx_perm_chat_only';
 
@@ -34,6 +35,7 @@ export function defaultCallDeps(): CallEngineDeps {
     chatOnly: () => readLocalFlag(CHAT_ONLY_FLAG, false),
     newCallId: () => newCallId(),
     previewStream: (tracks) => new MediaStream(tracks as MediaStreamTrack[]),
+    voiceEffect: (raw, rate) => createVoiceEffectTrack(raw as MediaStreamTrack, rate),
   };
 }
 

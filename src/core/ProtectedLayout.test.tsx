@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell } from '../platform/fakeShell';
 import { setShellForTests } from '../platform/shell';
 import { ProtectedLayout } from './ProtectedLayout';
+import { DialogHost } from './ui/DialogHost';
 import { useStore } from './store';
 import { CACHE_KEY } from './systemStatus';
 
@@ -149,5 +150,24 @@ describe('ProtectedLayout in the native shell', () => {
     act(() => shell.emitBackButton({ canGoBack: false }));
     await act(async () => undefined);
     expect(shell.calls).toContain('exitApp');
+  });
+
+  it('cancels an open dialog instead of going back', async () => {
+    render(
+      <MemoryRouter initialEntries={['/chats', '/profile']} initialIndex={1}>
+        <ProtectedLayout />
+        <Where />
+        <DialogHost />
+      </MemoryRouter>,
+    );
+    await act(async () => undefined);
+    let answer: boolean | null = null;
+    await act(async () => void shell.dialogs.confirm('Leave?').then((ok) => (answer = ok)));
+    await act(async () => shell.emitBackButton({ canGoBack: true }));
+    expect(answer).toBe(false);
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(screen.getByTestId('path').textContent).toBe('/profile');
+    act(() => shell.emitBackButton({ canGoBack: true }));
+    expect(screen.getByTestId('path').textContent).toBe('/chats');
   });
 });

@@ -1,4 +1,5 @@
 import { persistent } from '../platform/kv';
+import { getShell } from '../platform/shell';
 import { defaultServerUrl } from './defaultServerUrl';
 
 export const MEDIA_CACHE_NAME = 'kestrova-media-v2';
@@ -34,12 +35,12 @@ export function collectMediaUrls(value: unknown, serverUrl: string): string[] {
 
 /** Fetches the server's media named in a value into the media cache; silent, callers do not wait. */
 export async function cacheMediaIn(value: unknown): Promise<void> {
-  if (typeof caches === 'undefined') return;
   try {
     const base = serverBase();
     const urls = collectMediaUrls(value, base);
     if (urls.length === 0) return;
-    const cache = await caches.open(MEDIA_CACHE_NAME);
+    const cache = await getShell().caches.open(MEDIA_CACHE_NAME);
+    if (!cache) return;
     await Promise.all(
       urls.map(async (url) => {
         try {

@@ -3,6 +3,7 @@ import type { ChatMessage, MessageMap } from '../messaging/types';
 import { MemoryStorage } from '../test/memoryStorage';
 import {
   cancelPendingMessageSave,
+  flushMessageSave,
   loadCachedMessages,
   MSG_CACHE_KEY,
   persistMessages,
@@ -73,6 +74,20 @@ describe('persistMessages', () => {
     vi.advanceTimersByTime(500);
     expect(setItem).toHaveBeenCalledTimes(1);
     expect(stored().c).toHaveLength(10);
+  });
+
+  it('a flushed save writes the waiting map at once, once, and nothing is left to write later', () => {
+    const setItem = vi.spyOn(storage(), 'setItem');
+    setItem.mockClear();
+    flushMessageSave();
+    expect(setItem).not.toHaveBeenCalled();
+    persistMessages({ c: msgs('c', 1) });
+    persistMessages({ c: msgs('c', 2) });
+    flushMessageSave();
+    expect(stored().c).toHaveLength(2);
+    vi.advanceTimersByTime(1000);
+    flushMessageSave();
+    expect(setItem).toHaveBeenCalledTimes(1);
   });
 
   it('a cancelled save never writes', () => {

@@ -88,19 +88,32 @@ function saveNow(map: MessageMap): void {
   }
 }
 
+let _pendingMap: MessageMap | null = null;
+
 /** Saves the whole map 500 ms after the last call; only the map of the last call in a burst is written. */
 export function persistMessages(map: MessageMap): void {
   if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
-  _saveMsgTimer = setTimeout(() => {
-    _saveMsgTimer = null;
-    saveNow(map);
-  }, SAVE_DELAY_MS);
+  _pendingMap = map;
+  _saveMsgTimer = setTimeout(flushMessageSave, SAVE_DELAY_MS);
+}
+
+/**
+ * Writes a save still waiting at once: a change that must not come back from the device's copy
+ * (a cleared history) cannot wait for a reload or a closed page to miss it.
+ */
+export function flushMessageSave(): void {
+  if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
+  _saveMsgTimer = null;
+  const map = _pendingMap;
+  _pendingMap = null;
+  if (map) saveNow(map);
 }
 
 /** Drops a save still waiting, so a sign-out or cache clearing is not undone by an earlier map. */
 export function cancelPendingMessageSave(): void {
   if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
   _saveMsgTimer = null;
+  _pendingMap = null;
 }
 
 /**

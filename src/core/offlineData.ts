@@ -1,4 +1,5 @@
 import { persistent } from '../platform/kv';
+import { getShell } from '../platform/shell';
 import { logWarn } from './log';
 import { cacheMediaIn, MEDIA_CACHE_NAME, STICKER_CACHE_NAME } from './mediaPrefetch';
 import { cancelPendingMessageSave, MSG_CACHE_KEY, writeWithRoom } from './messageCache';
@@ -56,9 +57,6 @@ export async function clearOfflineCache(): Promise<void> {
   }
   cancelPendingMessageSave();
   persistent.remove(MSG_CACHE_KEY);
-  if (typeof caches === 'undefined') return;
-  await Promise.all([
-    caches.delete(MEDIA_CACHE_NAME).catch(() => false),
-    caches.delete(STICKER_CACHE_NAME).catch(() => false),
-  ]);
+  const { caches } = getShell();
+  await Promise.all([caches.delete(MEDIA_CACHE_NAME), caches.delete(STICKER_CACHE_NAME)]);
 }

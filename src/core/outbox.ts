@@ -20,6 +20,7 @@ export interface Outbox {
   read(): WsFrame[];
   /** Adds a message frame unless one with its `client_msg_id` is queued. Throws when it cannot be stored. */
   queue(frame: WsFrame): void;
+  /** The server acknowledged or refused the message: either way it is no longer sent. */
   acknowledge(clientMsgId: string): void;
   /** Sends every entry, oldest first; entries stay until acknowledged. */
   flush(socket: { send(data: string): void }): void;

@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { MAX_PROXIES } from '../i18n/limits';
 import type { ChatMessage, MessageMap } from '../messaging/types';
 import { persistent } from '../platform/kv';
 import { protectedStorage } from '../platform/protectedStorage';
@@ -20,7 +21,7 @@ import type { AppState, ProxyEntry, StoreFields } from './storeTypes';
 export type { AppState, CurrentUser, LegacyProxyConfig, ProxyEntry, ProxyType, Theme } from './storeTypes';
 export type { FriendRecord, GroupRecord } from './storeRecords';
 
-export const MAX_PROXIES = 5;
+export { MAX_PROXIES } from '../i18n/limits';
 export const NETWORK_CHANGED_EVENT = 'kestrova:network-changed';
 /** The remembered sign-in, kept beside the credentials in protected storage. */
 export const REMEMBER_KEY = 'bxc_remember';

@@ -24,7 +24,8 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-export function parseUser(raw: string | null): CurrentUser | null {
+/** The signed-in user record as the device keeps it under `user`. */
+export function parseStoredUser(raw: string | null): CurrentUser | null {
   const v = parseJson(raw);
   return isRecord(v) ? (v as CurrentUser) : null;
 }
@@ -82,7 +83,7 @@ export function readPlainFields(): StoreFields {
     proxyList: [],
     activeProxyId: persistent.get('activeProxyId'),
     token: null,
-    user: parseUser(persistent.get('user')),
+    user: parseStoredUser(persistent.get('user')),
     theme: (theme === 'dark' || theme === 'light' ? theme : 'light') as Theme,
     lang: lang && LANGS.includes(lang) ? lang : 'zh',
     friends: asList<FriendRecord>(readOfflineData<unknown>('friends', [])),

@@ -34,6 +34,11 @@ export function forceReconnect(): void {
   current().forceReconnect();
 }
 
+/** Connects at once unless a socket is open or opening; a waiting back-off is cut short. */
+export function reconnectNow(): void {
+  current().reconnectNow();
+}
+
 /**
  * Sends a frame. A `message` frame is kept in the outbox until acknowledged: true when sent now or
  * kept for a signed-in user, false without a token. Any other frame goes only over an authenticated

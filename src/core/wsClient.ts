@@ -26,6 +26,7 @@ export interface WsClient {
   connectWs(): void;
   disconnectWs(): void;
   forceReconnect(): void;
+  reconnectNow(): void;
   sendWs(frame: WsFrame): boolean;
   onWs(type: string, handler: WsHandler): () => void;
   dispatchIncoming(frame: WsFrame): Promise<void>;
@@ -73,6 +74,10 @@ export function createWsClient(deps: WsDeps): WsClient {
     forceReconnect() {
       if (deps.token()) listen(true);
       transport.forceReconnect();
+    },
+    reconnectNow() {
+      if (deps.token()) listen(true);
+      transport.reconnectNow();
     },
     sendWs: (frame) => transport.send(frame),
     onWs: (type, handler) => dispatcher.on(type, handler),

@@ -109,14 +109,10 @@ describe('heartbeat', () => {
 });
 
 describe('reconnect back-off', () => {
-  it.each([
-    [0, 0],
-    [0.999, 499],
-  ])('waits 1,2,4,8,16,30,30,30 s plus jitter (random %f -> +%i ms), then stops', async (random, jitter) => {
-    const h = wsHarness({ random: () => random });
+  /** Fails every socket the client opens and records the wait before each new one. */
+  async function waitsOverFailures(h: ReturnType<typeof wsHarness>, failures: number) {
     const waits: number[] = [];
-    h.client.connectWs();
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < failures; i++) {
       const count = h.sockets.length;
       h.last().fail();
       await settle();
@@ -124,8 +120,42 @@ describe('reconnect back-off', () => {
       await vi.advanceTimersToNextTimerAsync();
       if (h.sockets.length > count) waits.push(Date.now() - failedAt);
     }
-    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000].map((w) => w + jitter));
-    expect(h.sockets).toHaveLength(9);
+    return waits;
+  }
+
+  it.each([
+    [0, 0],
+    [0.999, 499],
+  ])(
+    'waits 1,2,4,8,16 s, then 30 s for ever (random %f -> +%i ms); the count goes on',
+    async (random, jitter) => {
+      const h = wsHarness({ random: () => random });
+      h.client.connectWs();
+      const waits = await waitsOverFailures(h, 14);
+      const schedule = [1000, 2000, 4000, 8000, 16000, ...Array<number>(9).fill(30000)];
+      expect(waits).toEqual(schedule.map((w) => w + jitter));
+      expect(h.sockets).toHaveLength(15);
+      expect(h.client.transport.attempts).toBe(14);
+    },
+  );
+
+  it('an outage of an hour ends with a connection within the ceiling once the server is back', async () => {
+    const h = wsHarness();
+    h.client.connectWs();
+    const hour = Date.now() + 3_600_000;
+    // Bounded, so a client that stops trying fails here instead of spinning.
+    for (let i = 0; i < 200 && Date.now() < hour; i++) {
+      h.last().fail();
+      await settle();
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    const back = Date.now();
+    await vi.advanceTimersByTimeAsync(30_500);
+    h.last().open();
+    h.last().receive({ type: 'auth_ok' });
+    expect(h.client.transport.state).toBe('ready');
+    expect(h.sockets.length).toBeGreaterThan(115);
+    expect(Date.now() - back).toBeLessThanOrEqual(30_500);
   });
 
   it('counts afresh after an auth_ok', async () => {
@@ -168,7 +198,7 @@ describe('reconnect back-off', () => {
 });
 
 describe('network change', () => {
-  it('after 8 failed attempts, kestrova:network-changed connects again at once', async () => {
+  it('during a long back-off, kestrova:network-changed connects again at once', async () => {
     const h = wsHarness();
     h.client.connectWs();
     for (let i = 0; i < 10; i++) {
@@ -176,9 +206,11 @@ describe('network change', () => {
       await settle();
       await vi.advanceTimersByTimeAsync(31_000);
     }
-    expect(h.sockets).toHaveLength(9);
+    h.last().fail();
+    await settle();
+    const count = h.sockets.length;
     h.events.dispatchEvent(new Event(NETWORK_CHANGED_EVENT));
-    expect(h.sockets).toHaveLength(10);
+    expect(h.sockets).toHaveLength(count + 1);
     expect(h.client.transport.attempts).toBe(0);
   });
 
@@ -199,6 +231,42 @@ describe('network change', () => {
     h.client.disconnectWs();
     h.events.dispatchEvent(new Event(NETWORK_CHANGED_EVENT));
     expect(h.sockets).toHaveLength(1);
+  });
+});
+
+describe('reconnectNow (focus and the like)', () => {
+  it.each([
+    ['waiting out a 30 s back-off', 'waiting', 1, 0],
+    ['with a working socket', 'ready', 0, 0],
+    ['while a socket opens', 'opening', 0, 0],
+    ['signed out', 'signed-out', 0, 0],
+  ] as const)('%s', async (_name, state, opened, attempts) => {
+    const h = wsHarness();
+    if (state === 'ready') await h.authenticate();
+    else h.client.connectWs();
+    if (state === 'waiting') {
+      for (let i = 0; i < 7; i++) {
+        h.last().fail();
+        await settle();
+        await vi.advanceTimersToNextTimerAsync();
+      }
+      h.last().fail();
+      await settle();
+    }
+    if (state === 'signed-out') {
+      h.last().fail();
+      await settle();
+      h.session.token = null;
+    }
+    const before = h.sockets.length;
+    const open = h.last();
+    h.client.reconnectNow();
+    expect(h.sockets.length - before).toBe(opened);
+    expect(open.closedWith === null).toBe(state !== 'waiting' && state !== 'signed-out');
+    if (state !== 'signed-out') expect(h.client.transport.attempts).toBe(attempts);
+    // The cut-short wait does not fire a second socket later.
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(h.sockets.length - before).toBe(opened);
   });
 });
 
@@ -259,18 +327,29 @@ describe('incoming frames', () => {
     },
   );
 
-  it('an ack removes the outbox entry before the ack handlers run', async () => {
-    const h = wsHarness();
-    const s = await h.authenticate();
-    h.client.sendWs({ type: 'message', client_msg_id: 'c1', to: 'u2', ciphertext: 'x' });
-    let queuedDuringHandler: unknown[] = ['unset'];
-    h.client.onWs('ack', () => {
-      queuedDuringHandler = h.client.outbox.read();
-    });
-    s.receive({ type: 'ack', client_msg_id: 'c1', msg_id: 'm1', ts: 5, server_seq: 1 });
-    await settle();
-    expect(queuedDuringHandler).toEqual([]);
-  });
+  it.each([
+    ['an ack', { type: 'ack', client_msg_id: 'c1', msg_id: 'm1', ts: 5, server_seq: 1 }],
+    ['a refusal', { type: 'message_error', client_msg_id: 'c1', code: 'not_allowed' }],
+  ])(
+    '%s removes the outbox entry before its handlers run; the next authentication sends it no more',
+    async (_name, frame) => {
+      const h = wsHarness();
+      const s = await h.authenticate();
+      h.client.sendWs({ type: 'message', client_msg_id: 'c1', to: 'u2', ciphertext: 'x' });
+      h.client.sendWs({ type: 'message', client_msg_id: 'c2', to: 'u2', ciphertext: 'y' });
+      let queuedDuringHandler: unknown[] = ['unset'];
+      h.client.onWs(frame.type, () => {
+        queuedDuringHandler = h.client.outbox.read().map((f) => f.client_msg_id);
+      });
+      s.receive(frame);
+      await settle();
+      expect(queuedDuringHandler).toEqual(['c2']);
+      s.fail();
+      await vi.advanceTimersByTimeAsync(1000);
+      const next = await h.authenticate();
+      expect(next.sent.filter((f) => f.type === 'message').map((f) => f.client_msg_id)).toEqual(['c2']);
+    },
+  );
 
   it('strips a `decrypted` field that arrives on a message frame', async () => {
     const h = wsHarness();

@@ -15,12 +15,14 @@ import {
 export const AUTH_TIMEOUT_MS = 10_000;
 export const HEARTBEAT_INTERVAL_MS = 25_000;
 export const PONG_TIMEOUT_MS = 70_000;
-export const MAX_RECONNECT_ATTEMPTS = 8;
 export const MAX_BACKOFF_MS = 30_000;
 export const BACKOFF_JITTER_MS = 500;
 export const UPGRADE_RETRY_MS = 60_000;
 
-/** Wait before reconnect attempt `n` (0-based): 1, 2, 4, 8, 16, then 30 s, plus jitter below 0.5 s. */
+/**
+ * Wait before reconnect attempt `n` (0-based): 1, 2, 4, 8, 16, then 30 s for every later one, plus
+ * jitter below 0.5 s.
+ */
 export function backoffDelay(n: number, random: number): number {
   return Math.min(MAX_BACKOFF_MS, 1000 * 2 ** Math.min(n, 5)) + Math.floor(random * BACKOFF_JITTER_MS);
 }
@@ -212,7 +214,10 @@ export class WsTransport {
           .catch(() => undefined)
           .then(() => closeQuietly(ws));
         return;
+      // A refused message would be refused again: it leaves the outbox, and only its sender's
+      // tap sends it once more, never a later authentication behind their back.
       case 'ack':
+      case 'message_error':
         if (typeof frame.client_msg_id === 'string') this.outbox.acknowledge(frame.client_msg_id);
         return;
     }
@@ -250,9 +255,12 @@ export class WsTransport {
     this.deps.setWsConnected(false);
   }
 
+  /**
+   * Never gives up while signed in: an outage longer than the growing waits would otherwise leave
+   * queued messages waiting for a reload while the banner still promised a reconnect.
+   */
   private scheduleReconnect(): void {
     if (this.reconnectTimer !== null || !this.deps.token()) return;
-    if (this.reconnectAttempt >= MAX_RECONNECT_ATTEMPTS) return;
     const delay = backoffDelay(this.reconnectAttempt, this.deps.random());
     this.reconnectAttempt += 1;
     this.reconnectTimer = this.deps.timers.setTimeout(() => {
@@ -269,6 +277,19 @@ export class WsTransport {
     this.ws = null;
     this.cleanup();
     if (old) closeQuietly(old, 4001, 'network changed');
+    this.connect();
+  }
+
+  /**
+   * Tries at once unless a socket is open or opening: a waiting back-off is cut short and the count
+   * starts afresh. A working socket is left alone, so frequent triggers (focus) cost nothing.
+   */
+  reconnectNow(): void {
+    if (!this.deps.token()) return;
+    if (this.ws && (this.ws.readyState === SOCKET_CONNECTING || this.ws.readyState === SOCKET_OPEN)) return;
+    if (this.gateGeneration === this.generation || this.upgrading) return;
+    this.cancelReconnect();
+    this.reconnectAttempt = 0;
     this.connect();
   }
 

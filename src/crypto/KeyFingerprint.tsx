@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Translate } from '../i18n';
+import { getShell } from '../platform/shell';
 import { NO_FINGERPRINT, computeKeyFingerprint, fingerprintRows } from './keyFingerprint';
 
 export interface KeyFingerprintProps {
@@ -57,7 +58,7 @@ export function KeyFingerprint({ onBack, t, user }: KeyFingerprintProps) {
 
   const copy = async () => {
     try {
-      await navigator.clipboard.writeText(shown);
+      await getShell().clipboard.writeText(shown);
     } catch {
       return;
     }

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { resolveE2ESwitch } from './e2eSwitch';
+import { describe, expect, it } from 'vitest';
+import { createE2ESwitch, resolveE2ESwitch } from './e2eSwitch';
 
 describe('end-to-end switch', () => {
   it.each([
@@ -18,12 +18,29 @@ describe('end-to-end switch', () => {
     [null, false],
     ['1', true],
     ['0', false],
-  ])('is fixed from bx_e2e %j when the module loads', async (stored, expected) => {
-    if (stored !== null) localStorage.setItem('bx_e2e', stored);
-    vi.resetModules();
-    const mod = await import('./e2eSwitch');
-    expect(mod.E2E_ENABLED).toBe(expected);
-    localStorage.setItem('bx_e2e', expected ? '0' : '1');
-    expect(mod.isE2EEnabled()).toBe(expected);
+  ])('is fixed from bx_e2e %j when it is read', (stored, expected) => {
+    const kv = new Map<string, string>(stored === null ? [] : [['bx_e2e', stored]]);
+    const store = {
+      get: (k: string) => kv.get(k) ?? null,
+      set: () => undefined,
+      remove: () => undefined,
+      keys: () => [],
+    };
+    const e2e = createE2ESwitch(store, false);
+    expect(e2e.enabled).toBe(expected);
+    kv.set('bx_e2e', expected ? '0' : '1');
+    expect(e2e.isEnabled()).toBe(expected);
+  });
+
+  it('a storage that cannot be read leaves the build default', () => {
+    const refusing = {
+      get: () => {
+        throw new Error('denied');
+      },
+      set: () => undefined,
+      remove: () => undefined,
+      keys: () => [],
+    };
+    expect(createE2ESwitch(refusing, true).enabled).toBe(true);
   });
 });

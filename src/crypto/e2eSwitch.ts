@@ -1,4 +1,4 @@
-import { persistent } from '../platform/kv';
+import { persistent, type KeyValueStore } from '../platform/kv';
 
 /** Off unless the build turns it on (`VITE_E2E_ENABLED=1`). */
 const BUILD_DEFAULT = import.meta.env?.VITE_E2E_ENABLED === '1';
@@ -10,17 +10,26 @@ export function resolveE2ESwitch(buildDefault: boolean, stored: string | null): 
   return buildDefault;
 }
 
-function readStored(): string | null {
+/** The switch as read once from `kv`; it never changes while the process runs. */
+export function createE2ESwitch(
+  kv: KeyValueStore,
+  buildDefault: boolean,
+): { enabled: boolean; isEnabled(): boolean } {
+  let stored: string | null;
   try {
-    return persistent.get('bx_e2e');
+    stored = kv.get('bx_e2e');
   } catch {
-    return null;
+    stored = null;
   }
+  const enabled = resolveE2ESwitch(buildDefault, stored);
+  return { enabled, isEnabled: () => enabled };
 }
 
+const processSwitch = createE2ESwitch(persistent, BUILD_DEFAULT);
+
 /** Whether messages are end-to-end encrypted; fixed for the life of the process. */
-export const E2E_ENABLED: boolean = resolveE2ESwitch(BUILD_DEFAULT, readStored());
+export const E2E_ENABLED: boolean = processSwitch.enabled;
 
 export function isE2EEnabled(): boolean {
-  return E2E_ENABLED;
+  return processSwitch.isEnabled();
 }

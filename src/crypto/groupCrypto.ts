@@ -1,7 +1,7 @@
 import { logWarn } from '../core/log';
 import { decryptHybrid, encryptHybrid } from './hybrid';
 import { unprotectPresentationText } from './presentationCrypto';
-import { getSenderKeyCandidates } from './senderKeys';
+import { senderKeys, type SenderKeyStore } from './senderKeys';
 import { fromB64Url, initSodium, toB64Url, utf8 } from './sodium';
 
 /** A group message sealed under a sender key. */
@@ -71,8 +71,9 @@ export async function decryptWithMemberKeys(
   userId: string,
   ciphertext: string,
   nonce: string,
+  keys: Pick<SenderKeyStore, 'getSenderKeyCandidates'> = senderKeys,
 ): Promise<string> {
-  const candidates = getSenderKeyCandidates(groupId, userId);
+  const candidates = keys.getSenderKeyCandidates(groupId, userId);
   if (candidates.length === 0) throw new Error('No sender key for this member');
   let lastError: unknown = null;
   for (const key of candidates) {

@@ -2,25 +2,31 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IdentityKeyBundle } from './identityKeyBundle';
-
-type Keys = typeof import('./identityKeys');
-type Store = typeof import('./secretStore');
+import {
+  IDENTITY_SECRET,
+  createIdentityKeyStore,
+  readLegacyKeys,
+  type IdentityKeyStore,
+} from './identityKeys';
+import { SECRET_STORE, createSecretStore, type SecretStore } from './secretStore';
 
 const A: IdentityKeyBundle = { ik_pub: 'pubA', ik_priv: 'privA', sign_pub: 's' };
 const B: IdentityKeyBundle = { ik_pub: 'pubB', ik_priv: 'privB' };
 
-let keys: Keys;
-let store: Store;
+let databases: IDBFactory;
+let keys: IdentityKeyStore;
+let store: SecretStore;
 
-async function fresh(): Promise<void> {
-  vi.resetModules();
-  keys = await import('./identityKeys');
-  store = await import('./secretStore');
+/** The key stores as a freshly started process finds them on the same device. */
+function fresh(): void {
+  store = createSecretStore(() => databases);
+  keys = createIdentityKeyStore({ secrets: store });
 }
 
-beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  await fresh();
+beforeEach(() => {
+  databases = new IDBFactory();
+  globalThis.indexedDB = databases;
+  fresh();
 });
 
 function signIn(id: string, ikPub?: string): void {
@@ -67,12 +73,12 @@ describe('identity key bundle', () => {
     await expect(keys.setKeys(A)).rejects.toThrow('Cannot persist identity keys without an account');
     signIn('A');
     expect(keys.getKeys()).toBeNull();
-    expect(await store.getBrowserSecret('A', keys.IDENTITY_SECRET)).toBeNull();
+    expect(await store.getBrowserSecret('A', IDENTITY_SECRET)).toBeNull();
   });
 
   it('a bundle set for an account survives a restart', async () => {
     await keys.setKeys(A, 'A');
-    await fresh();
+    fresh();
     signIn('A');
     expect(keys.getKeys()).toBeNull();
     expect(await keys.loadFromIndexedDB()).toEqual(A);
@@ -81,15 +87,15 @@ describe('identity key bundle', () => {
 
   it('a second load of the same account comes from memory', async () => {
     await keys.setKeys(A, 'A');
-    await fresh();
+    fresh();
     expect(await keys.loadFromIndexedDB('A')).toEqual(A);
-    await store.deleteBrowserSecret('A', keys.IDENTITY_SECRET);
+    await store.deleteBrowserSecret('A', IDENTITY_SECRET);
     expect(await keys.loadFromIndexedDB('A')).toEqual(A);
   });
 
   it('concurrent loads of one account share one read', async () => {
     await keys.setKeys(A, 'A');
-    await fresh();
+    fresh();
     const [x, y] = await Promise.all([keys.loadFromIndexedDB('A'), keys.loadFromIndexedDB('A')]);
     expect(x).toEqual(A);
     expect(y).toEqual(A);
@@ -113,7 +119,7 @@ describe('identity key bundle', () => {
     signIn('A', A.ik_pub);
     expect(await keys.loadFromIndexedDB('A')).toEqual(A);
     expect(await legacyLeft()).toEqual([]);
-    await fresh();
+    fresh();
     expect(await keys.loadFromIndexedDB('A')).toEqual(A);
   });
 
@@ -138,13 +144,13 @@ describe('identity key bundle', () => {
   it('skips an unparseable copy and finds the next one', async () => {
     localStorage.setItem('__ks_keys', '{not json');
     sessionStorage.setItem('__ks_keys', JSON.stringify(A));
-    expect(await keys.readLegacyKeys()).toEqual(A);
+    expect(await readLegacyKeys()).toEqual(A);
     expect(await keys.loadFromIndexedDB('A', A.ik_pub)).toEqual(A);
   });
 
   it('the sealed bundle wins over a legacy copy of the same key, which is then removed', async () => {
     await keys.setKeys(A, 'A');
-    await fresh();
+    fresh();
     localStorage.setItem('__ks_keys', JSON.stringify({ ...A, ik_priv: 'stale' }));
     expect(await keys.loadFromIndexedDB('A', A.ik_pub)).toEqual(A);
     expect(localStorage.getItem('__ks_keys')).toBeNull();
@@ -153,16 +159,16 @@ describe('identity key bundle', () => {
   it('a sealed bundle that does not open fails the load, and the next load tries again', async () => {
     await keys.setKeys(A, 'A');
     const db = await store.openDb();
-    const good: unknown = await db.get(store.SECRET_STORE, 'A:' + keys.IDENTITY_SECRET);
-    await db.put(store.SECRET_STORE, await db.get(store.SECRET_STORE, 'A:' + keys.IDENTITY_SECRET), 'B:x');
+    const good: unknown = await db.get(SECRET_STORE, 'A:' + IDENTITY_SECRET);
+    await db.put(SECRET_STORE, await db.get(SECRET_STORE, 'A:' + IDENTITY_SECRET), 'B:x');
     const bad = structuredClone(good) as { ciphertext: Uint8Array };
     bad.ciphertext[3] ^= 0x80;
-    await db.put(store.SECRET_STORE, bad, 'A:' + keys.IDENTITY_SECRET);
-    await fresh();
+    await db.put(SECRET_STORE, bad, 'A:' + IDENTITY_SECRET);
+    fresh();
     signIn('A');
     await expect(keys.loadFromIndexedDB()).rejects.toThrow();
     expect(keys.getKeys()).toBeNull();
-    await db.put(store.SECRET_STORE, good, 'A:' + keys.IDENTITY_SECRET);
+    await db.put(SECRET_STORE, good, 'A:' + IDENTITY_SECRET);
     db.close();
     expect(await keys.loadFromIndexedDB()).toEqual(A);
   });
@@ -174,10 +180,10 @@ describe('identity key bundle', () => {
     sessionStorage.setItem('__ks_keys', JSON.stringify(B));
     keys.clearKeys();
     expect(keys.getKeys()).toBeNull();
-    await vi.waitFor(async () => expect(await store.getBrowserSecret('A', keys.IDENTITY_SECRET)).toBeNull());
+    await vi.waitFor(async () => expect(await store.getBrowserSecret('A', IDENTITY_SECRET)).toBeNull());
     await vi.waitFor(() => expect(localStorage.getItem('__ks_keys')).toBeNull());
     expect(sessionStorage.getItem('__ks_keys')).toBe(JSON.stringify(B));
-    await fresh();
+    fresh();
     expect(await keys.loadFromIndexedDB('A')).toBeNull();
   });
 });

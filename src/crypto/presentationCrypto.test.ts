@@ -2,10 +2,14 @@ import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUDDHA_ALPHABET, PRESENTATION_AAD, PRESENTATION_VERIFY_TEXT, VALUES_ALPHABET } from './constants';
-import { PRESENTATION_CODECS, encodePresentationBytes } from './presentationAlphabets';
-
-type Layer = typeof import('./presentationCrypto');
-type Settings = typeof import('./presentationSettings');
+import { CODEC_MARKERS, PRESENTATION_CODECS, encodePresentationBytes } from './presentationAlphabets';
+import {
+  PRESENTATION_PASSWORD_SECRET,
+  createPresentationLayer,
+  type PresentationLayer,
+} from './presentationCrypto';
+import * as settings from './presentationSettings';
+import { createSecretStore, type SecretStore } from './secretStore';
 
 const PASSWORD = 'correct horse';
 
@@ -19,19 +23,19 @@ const KAT = {
     'ksx1|values|MDEyMzQ1Njc4OTo7PD0+Pw==|UFFSU1RVVldYWVpb|法治敬业诚信民主公正平等爱国敬业和谐和谐法治爱国法治和谐文明富强自由法治富强友善自由文明和谐自由友善平等友善民主和谐富强和谐和谐公正敬业富强公正诚信友善富强自由民主法治平等文明平等友善友善诚信民主民主敬业自由富强富强平等文明爱国公正富强文明诚信平等诚信平等文明平等平等',
 };
 
-let layer: Layer;
-let settings: Settings;
+let layer: PresentationLayer;
+let secrets: SecretStore;
 let events: number;
 
-beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
+beforeEach(() => {
+  const databases = new IDBFactory();
+  globalThis.indexedDB = databases;
   const target = new EventTarget();
   events = 0;
   target.addEventListener('kestrova:presentation-state-changed', () => events++);
   vi.stubGlobal('window', target);
-  vi.resetModules();
-  layer = await import('./presentationCrypto');
-  settings = await import('./presentationSettings');
+  secrets = createSecretStore(() => databases);
+  layer = createPresentationLayer({ secrets });
 });
 
 afterEach(() => {
@@ -94,7 +98,7 @@ describe('protecting and opening texts', () => {
       settings.updatePresentationSettings({ codec: id });
       const text = `hello ${id} 你好 👋`;
       const hidden = await layer.protectPresentationText(text);
-      const marker = (await import('./presentationAlphabets')).CODEC_MARKERS[id];
+      const marker = CODEC_MARKERS[id];
       expect(hidden.startsWith('§' + marker)).toBe(true);
       expect(hidden).not.toContain('hello');
       expect(await layer.unprotectPresentationText(hidden)).toBe(text);
@@ -246,8 +250,8 @@ describe('lock life', () => {
     settings.updatePresentationSettings({ lockMinutes: 60 });
     await layer.enablePresentationCrypto('yijing', PASSWORD);
     localStorage.setItem('user', JSON.stringify({ id: 'me' }));
-    const { setBrowserSecret, getBrowserSecret } = await import('./secretStore');
-    await setBrowserSecret('me', layer.PRESENTATION_PASSWORD_SECRET, 'old password');
+    const { setBrowserSecret, getBrowserSecret } = secrets;
+    await setBrowserSecret('me', PRESENTATION_PASSWORD_SECRET, 'old password');
     const before = settings.getPresentationSettings();
     expect(await layer.disablePresentationCrypto('wrong password')).toBe(false);
     expect(settings.getPresentationSettings()).toEqual(before);
@@ -259,19 +263,19 @@ describe('lock life', () => {
       lockMinutes: 60,
     });
     expect(layer.isPresentationUnlocked()).toBe(false);
-    expect(await getBrowserSecret('me', layer.PRESENTATION_PASSWORD_SECRET)).toBeNull();
+    expect(await getBrowserSecret('me', PRESENTATION_PASSWORD_SECRET)).toBeNull();
   });
 
   it('hydration turns a legacy stored password into a verifier, deletes it, and leaves the layer locked', async () => {
-    const { setBrowserSecret, getBrowserSecret } = await import('./secretStore');
-    await setBrowserSecret('me', layer.PRESENTATION_PASSWORD_SECRET, PASSWORD);
+    const { setBrowserSecret, getBrowserSecret } = secrets;
+    await setBrowserSecret('me', PRESENTATION_PASSWORD_SECRET, PASSWORD);
     localStorage.setItem(
       settings.SETTINGS_KEY,
       JSON.stringify({ enabled: true, codec: 'buddha', lockMinutes: 5, salt: 'MDEyMzQ1Njc4OTo7PD0+Pw==' }),
     );
     await layer.hydratePresentationCrypto('me');
     expect(layer.isPresentationUnlocked()).toBe(false);
-    expect(await getBrowserSecret('me', layer.PRESENTATION_PASSWORD_SECRET)).toBeNull();
+    expect(await getBrowserSecret('me', PRESENTATION_PASSWORD_SECRET)).toBeNull();
     expect(settings.getPresentationSettings().verifier).toBeDefined();
     expect(await layer.unlockPresentationCrypto(PASSWORD)).toBe(true);
     expect(await layer.unprotectPresentationText(KAT.buddha)).toBe(KAT.plaintext);

@@ -1,18 +1,20 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-type Layer = typeof import('./presentationCrypto');
-type Rehide = typeof import('./rehideMessageTexts');
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decryptWithSenderKey, encryptWithSenderKey, generateSenderKey } from './groupCrypto';
+import { decryptHybrid, encryptHybrid } from './hybrid';
+import { generateKeyPair } from './keyPairs';
+import { createPresentationLayer, presentationLayer, type PresentationLayer } from './presentationCrypto';
+import { rehideMessageTexts } from './rehideMessageTexts';
+import { createSecretStore } from './secretStore';
 
 const PASSWORD = 'correct horse';
-let layer: Layer;
-let rehide: Rehide['rehideMessageTexts'];
+let layer: PresentationLayer;
+const rehide = <M extends { decrypted?: string }>(map: Record<string, M[]>) => rehideMessageTexts(map, layer);
 
-beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  vi.resetModules();
-  layer = await import('./presentationCrypto');
-  rehide = (await import('./rehideMessageTexts')).rehideMessageTexts;
+beforeEach(() => {
+  const databases = new IDBFactory();
+  globalThis.indexedDB = databases;
+  layer = createPresentationLayer({ secrets: createSecretStore(() => databases) });
 });
 
 interface Msg {
@@ -51,10 +53,14 @@ describe('rehideMessageTexts', () => {
   });
 });
 
+// The envelopes open through this device's own layer, so these cases switch that one on and off.
 describe('envelopes carrying presentation texts', () => {
+  beforeEach(() => {
+    layer = presentationLayer;
+  });
+  afterEach(() => presentationLayer.lockPresentationCrypto());
+
   it('a hybrid body opens to the plaintext while unlocked and to the presentation text while locked', async () => {
-    const { encryptHybrid, decryptHybrid } = await import('./hybrid');
-    const { generateKeyPair } = await import('./keyPairs');
     const own = await generateKeyPair();
     await layer.enablePresentationCrypto('values', PASSWORD);
     const hidden = await layer.protectPresentationText('layered');
@@ -65,13 +71,12 @@ describe('envelopes carrying presentation texts', () => {
   });
 
   it('a group body does the same', async () => {
-    const group = await import('./groupCrypto');
-    const key = await group.generateSenderKey();
+    const key = await generateSenderKey();
     await layer.enablePresentationCrypto('egyptian', PASSWORD);
     const hidden = await layer.protectPresentationText('group layered');
-    const sealed = await group.encryptWithSenderKey(hidden, key);
-    expect(await group.decryptWithSenderKey(sealed.ciphertext, sealed.nonce, key)).toBe('group layered');
+    const sealed = await encryptWithSenderKey(hidden, key);
+    expect(await decryptWithSenderKey(sealed.ciphertext, sealed.nonce, key)).toBe('group layered');
     layer.lockPresentationCrypto();
-    expect(await group.decryptWithSenderKey(sealed.ciphertext, sealed.nonce, key)).toBe(hidden);
+    expect(await decryptWithSenderKey(sealed.ciphertext, sealed.nonce, key)).toBe(hidden);
   });
 });

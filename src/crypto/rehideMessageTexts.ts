@@ -1,4 +1,8 @@
-import { isPresentationUnlocked, presentationCiphertextForPlaintext } from './presentationCrypto';
+import {
+  isPresentationUnlocked,
+  presentationCiphertextForPlaintext,
+  type PresentationLayer,
+} from './presentationCrypto';
 import { getPresentationSettings } from './presentationSettings';
 
 /**
@@ -9,12 +13,18 @@ import { getPresentationSettings } from './presentationSettings';
  */
 export function rehideMessageTexts<M extends { decrypted?: string }>(
   messages: Record<string, M[]>,
+  layer: Pick<PresentationLayer, 'isPresentationUnlocked' | 'presentationCiphertextForPlaintext'> = {
+    isPresentationUnlocked,
+    presentationCiphertextForPlaintext,
+  },
 ): Record<string, M[]> | null {
-  if (isPresentationUnlocked() || !getPresentationSettings().enabled) return null;
+  if (layer.isPresentationUnlocked() || !getPresentationSettings().enabled) return null;
   const next: Record<string, M[]> = {};
   for (const [chatId, list] of Object.entries(messages)) {
     next[chatId] = list.map((message) => {
-      const hidden = message.decrypted ? presentationCiphertextForPlaintext(message.decrypted) : undefined;
+      const hidden = message.decrypted
+        ? layer.presentationCiphertextForPlaintext(message.decrypted)
+        : undefined;
       if (hidden !== undefined) return { ...message, decrypted: hidden };
       if (message.decrypted === undefined) return message;
       const rest = { ...message };

@@ -90,6 +90,17 @@ export const de: ShortTable = {
     'Nachrichten werden mit hybrider quantensicherer Verschlüsselung (X25519 + Kyber KEM) geschützt.',
   'chat.decrypt_failed': '[Nachricht kann nicht entschlüsselt werden]',
   'chat.encryption_send_failed': 'Verschlüsselung fehlgeschlagen. Die Nachricht wurde nicht gesendet.',
+  'chat.no_network': 'Keine Netzwerkverbindung. Nachrichten werden gesendet, sobald Sie wieder online sind.',
+  'chat.send_failed': 'Nicht gesendet',
+  'chat.resend': 'Zum erneuten Senden tippen',
+  'chat.refused_not_allowed': 'Der Empfänger nimmt Ihre Nachrichten nicht an.',
+  'chat.refused_not_member': 'Sie sind kein Mitglied dieser Gruppe.',
+  'chat.refused_invalid': 'Der Server konnte diese Nachricht nicht annehmen.',
+  'chat.refused_rate_limited':
+    'Zu viele Nachrichten auf einmal. Warten Sie einen Moment und tippen Sie dann zum erneuten Senden.',
+  'chat.refused_too_large': 'Diese Nachricht ist zu groß zum Senden.',
+  'chat.refused_server': 'Der Server konnte diese Nachricht nicht speichern.',
+  'chat.refused_unknown': 'Der Server hat diese Nachricht abgelehnt.',
   'chat.crypto_downgraded': 'Diese Nachricht wurde ohne die quantensichere Schicht verschlüsselt',
   'chat.presentation_title': 'Zusätzliche Verschlüsselung',
   'chat.presentation_desc':

@@ -87,6 +87,17 @@ export const fr: ShortTable = {
     'Les messages sont chiffrés avec un chiffrement hybride quantique sûr (X25519 + Kyber KEM).',
   'chat.decrypt_failed': '[Impossible de déchiffrer le message]',
   'chat.encryption_send_failed': "Échec du chiffrement. Le message n'a pas été envoyé.",
+  'chat.no_network': 'Aucune connexion réseau. Les messages partiront dès le retour en ligne.',
+  'chat.send_failed': 'Non envoyé',
+  'chat.resend': 'Touchez pour renvoyer',
+  'chat.refused_not_allowed': "Le destinataire n'accepte pas vos messages.",
+  'chat.refused_not_member': "Vous n'êtes pas membre de ce groupe.",
+  'chat.refused_invalid': "Le serveur n'a pas pu accepter ce message.",
+  'chat.refused_rate_limited':
+    'Trop de messages à la fois. Patientez un instant, puis touchez pour renvoyer.',
+  'chat.refused_too_large': 'Ce message est trop volumineux pour être envoyé.',
+  'chat.refused_server': "Le serveur n'a pas pu enregistrer ce message.",
+  'chat.refused_unknown': 'Le serveur a refusé ce message.',
   'chat.crypto_downgraded': 'Ce message a été chiffré sans la protection post-quantique',
   'chat.presentation_title': 'Chiffrement supplémentaire',
   'chat.presentation_desc':

@@ -1,7 +1,8 @@
 /**
- * Limits that the message tables state in words. Screens enforce these values and the
- * table tests rebuild the numbers in every language's text from them, so a changed limit
- * cannot leave a text behind that promises the old one.
+ * Limits that the message tables state in words, in one place: the checks and the screens that
+ * enforce them read these values, and the table tests rebuild the numbers in every language's
+ * text from them, so a changed limit cannot leave a text behind that promises the old one. It
+ * imports nothing but the sign-up name rules (plain constants too), so every layer may read it.
  */
 
 /** Images taken from one selection; more first shows an alert, then only these are sent. */
@@ -16,7 +17,7 @@ export const MOMENT_TEXT_MAX = 1024;
 export const TIMELINE_TEXT_MAX = 2048;
 /** A video longer than this many minutes is refused by both composers. */
 export const MAX_VIDEO_MINUTES = 10;
-/** Playback rates of the call voice changer. */
+/** Playback rates of a voice note's speed effect; their labels are those of the call voice changer. */
 export const VOICE_RATES = { slow: 0.8, normal: 1, fast: 1.2 } as const;
 
 // Sign-up's own limits live with its name rules; the texts follow them.
@@ -33,7 +34,8 @@ export const PRESENTATION_PASSWORD_MIN = 8;
 export const TOTP_CODE_LENGTH = 6;
 /** Digits of an e-mail code. */
 export const EMAIL_CODE_LENGTH = 6;
-export { MAX_PROXIES } from '../core/store';
+/** Saved proxies. */
+export const MAX_PROXIES = 5;
 /** Seconds before another code may be requested. */
 export const RESEND_COUNTDOWN_SECONDS = 60;
 
@@ -54,5 +56,3 @@ export const PRESENTATION_LOCK_MINUTES = [5, 15, 30, 60] as const;
 export const EMAIL_CODE_VALID_MINUTES = 5;
 /** Promised by the service: hours within which a report is reviewed. */
 export const REPORT_REVIEW_HOURS = 24;
-/** Prefix of a key recovery code. */
-export { CODE_PREFIX as RECOVERY_CODE_PREFIX } from '../crypto/recoveryCode';

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TEXT_KEYS } from './keys';
-import { findRawTexts, literalKeys } from './rawTextScan';
+import { findRawTexts, literalKeys } from './testing/rawTextScan';
 
 const SRC = join(import.meta.dirname, '..');
 

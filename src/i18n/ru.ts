@@ -89,6 +89,17 @@ export const ru: ShortTable = {
   'chat.e2e_desc': 'Сообщения защищены гибридным квантово-безопасным шифрованием (X25519 + Kyber KEM).',
   'chat.decrypt_failed': '[Не удалось расшифровать сообщение]',
   'chat.encryption_send_failed': 'Ошибка шифрования. Сообщение не отправлено.',
+  'chat.no_network': 'Нет подключения к сети. Сообщения отправятся, когда связь появится.',
+  'chat.send_failed': 'Не отправлено',
+  'chat.resend': 'Нажмите, чтобы отправить снова',
+  'chat.refused_not_allowed': 'Получатель не принимает ваши сообщения.',
+  'chat.refused_not_member': 'Вы не участник этой группы.',
+  'chat.refused_invalid': 'Сервер не смог принять это сообщение.',
+  'chat.refused_rate_limited':
+    'Слишком много сообщений подряд. Подождите немного и нажмите, чтобы отправить снова.',
+  'chat.refused_too_large': 'Это сообщение слишком большое для отправки.',
+  'chat.refused_server': 'Сервер не смог сохранить это сообщение.',
+  'chat.refused_unknown': 'Сервер отклонил это сообщение.',
   'chat.crypto_downgraded': 'Это сообщение зашифровано без квантово-безопасного слоя',
   'chat.presentation_title': 'Дополнительное шифрование',
   'chat.presentation_desc':

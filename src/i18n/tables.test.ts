@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { weightedLength } from '../core/nameRules';
+import { CODE_PREFIX as RECOVERY_CODE_PREFIX } from '../crypto/recoveryCode';
 import { MISSING_KEYS } from './coverage';
 import { en } from './en';
 import { TEXT_KEYS, type TextKey } from './keys';
@@ -21,7 +22,6 @@ import {
   PASSWORD_MIN,
   PRESENTATION_LOCK_MINUTES,
   PRESENTATION_PASSWORD_MIN,
-  RECOVERY_CODE_PREFIX,
   REPORT_REVIEW_HOURS,
   RESET_PASSWORD_MIN,
   TIMELINE_TEXT_MAX,
@@ -68,6 +68,7 @@ const LIMIT_NUMBERS: readonly (readonly [TextKey, readonly number[]])[] = [
   ['bx.new_password_placeholder', [RESET_PASSWORD_MIN]],
   ['chat.presentation_password_prompt', [PRESENTATION_PASSWORD_MIN]],
   ['totp.enter_code', [TOTP_CODE_LENGTH]],
+  ['auth.totp_code', [TOTP_CODE_LENGTH]],
   ['bx.code_placeholder', [EMAIL_CODE_LENGTH]],
   ['bx.err_code_format', [EMAIL_CODE_LENGTH]],
   ['proxy.hint', [MAX_PROXIES]],

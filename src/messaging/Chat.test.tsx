@@ -8,7 +8,7 @@ import { INCOMING_HANDLERS } from './incomingHandlers';
 import { encodeMessagePayload, encodeRecallPayload } from './payloadCodec';
 import type { SendRequest, SendResult } from './sendMessage';
 import type { ChatMessage } from './types';
-import { captureAlerts } from '../test/captureAlerts';
+import { captureAlerts } from '../test/dialogs';
 
 const fake = vi.hoisted(() => ({
   handlers: new Map<string, Set<(f: WsFrame) => void>>(),

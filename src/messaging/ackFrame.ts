@@ -1,3 +1,4 @@
+import { logWarn } from '../core/log';
 import { indexOf } from '../core/messageIndex';
 import { useStore } from '../core/store';
 import { clearPendingMessage, peekPendingMessage } from './pendingMessage';
@@ -20,6 +21,11 @@ const finite = (v: unknown): number | undefined =>
 export function handleAck(frame: Record<string, unknown>): void {
   const msgId = idText(frame.msg_id);
   const clientId = idText(frame.client_msg_id);
+  // A client id that is there but no id is a broken ack, not one without a client id.
+  if (clientId === undefined && frame.client_msg_id !== undefined && frame.client_msg_id !== null) {
+    logWarn('[Chat]', 'Dropped an ack whose client id is not an id');
+    return;
+  }
   const ts = finite(frame.ts);
   const serverSeq = finite(frame.server_seq);
   const slot = peekPendingMessage();

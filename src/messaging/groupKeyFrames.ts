@@ -4,6 +4,7 @@ import { receiveSenderKey } from '../crypto/groupCrypto';
 import { getKeys } from '../crypto/identityKeys';
 import { clearGroupSenderKeys, removeSenderKey, storeSenderKey } from '../crypto/senderKeys';
 import { loadGroups } from '../social/loadContacts';
+import { clearGroupHistory } from './groupHistoryCut';
 import { bumpGroupKeyEpoch } from './groupKeyEpoch';
 import { retryDecryptGroupMessages } from './senderKeySync';
 
@@ -71,7 +72,7 @@ export function handleSenderKeyInvalidated(frame: Record<string, unknown>): void
 export async function handleGroupEncryptionChanged(frame: Record<string, unknown>): Promise<void> {
   const groupId = idText(frame.group_id);
   if (!groupId) return;
-  useStore.getState().setMessages(groupId, []);
+  clearGroupHistory(groupId);
   bumpGroupKeyEpoch(groupId);
   clearGroupSenderKeys(groupId);
   try {

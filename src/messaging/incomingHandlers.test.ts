@@ -12,7 +12,7 @@ import { getSenderKey, storeSenderKey } from '../crypto/senderKeys';
 import { registerIncomingHandlers } from './incomingHandlers';
 import { LOCKED_TEXT } from './openMessage';
 import { peekPendingMessage, setPendingMessage } from './pendingMessage';
-import { friend, group, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
+import { friend, group, identity, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
 import type { ChatMessage } from './types';
 
 vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
@@ -147,9 +147,16 @@ describe('each frame type and its effect on the store', () => {
     },
   );
 
-  it('auth_ok starts the catch-up', async () => {
+  it('auth_ok starts the catch-up and rereads the groups, dropping history cleared while away', async () => {
+    st().setMessages('g1', [
+      { id: 'old', from: 'bob', group_id: 'g1', ciphertext: 'before', ts: 100 },
+      { id: 'new', from: 'bob', group_id: 'g1', ciphertext: 'after', ts: 300 },
+    ]);
+    getMock.mockResolvedValueOnce([group('g1', { encrypted: true, history_cleared_at: 200 })]);
     await dispatchIncoming({ type: 'auth_ok' });
     expect(syncMessages).toHaveBeenCalledOnce();
+    expect(getMock).toHaveBeenCalledWith('/api/groups');
+    await vi.waitFor(() => expect(st().messages.g1.map((m) => m.id)).toEqual(['new']));
   });
 
   it('group_encryption_changed: empties the chat, drops the keys, rereads the groups', async () => {
@@ -235,15 +242,36 @@ describe('opening messages', () => {
       to: 'bob',
       ciphertext: 'to-bob',
       header: 'hdr',
+      ts: Date.now(),
     });
     expect(st().messages.bob.map((m) => m.decrypted)).toEqual(['mine', undefined]);
     expect(st().unread.bob).toBeUndefined();
   });
 
   it('an envelope that does not open is kept without a readable text', async () => {
-    await dispatchIncoming(msg({ header: 'not-a-header', ciphertext: 'zzz' }));
-    expect(st().messages.bob[0]).toMatchObject({ id: 'm1', ciphertext: 'zzz' });
+    const sealedToOther = await sealedPrivate('bob', await identity(), 'not for me');
+    await dispatchIncoming(msg({ header: sealedToOther.header, ciphertext: sealedToOther.ciphertext }));
+    expect(st().messages.bob[0]).toMatchObject({ id: 'm1', ciphertext: sealedToOther.ciphertext });
     expect(st().messages.bob[0].decrypted).toBeUndefined();
+  });
+
+  it.each([
+    ['a header that is no Base64', { header: 'not a header!', ciphertext: 'zzzzzzzzzzzzzzzzzzzzzzzz' }],
+    ['a header cut short', { header: 'AQIDBAUGBwgJCgsM', ciphertext: 'zzzzzzzzzzzzzzzzzzzzzzzz' }],
+    ['a box shorter than its tag', { header: 'A'.repeat(76), ciphertext: 'zzz' }],
+    [
+      'a group nonce cut short',
+      { group_id: 'g1', nonce: 'AAAA', sender_key_version: 1, ciphertext: 'z'.repeat(24) },
+    ],
+    ['no time', { ts: undefined }],
+    ['no body', { ciphertext: undefined }],
+    ['no conversation', { to: undefined }],
+  ])('a frame with %s is dropped with a tagged line, the store untouched', async (_name, fields) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const before = st().messages;
+    await dispatchIncoming(msg(fields as Partial<ChatMessage>));
+    expect(st().messages).toBe(before);
+    expect(warn).toHaveBeenCalledWith('[Chat]', expect.stringContaining('Dropped a message frame'));
   });
 
   it('a group message without a known key fetches the keys and opens', async () => {

@@ -4,6 +4,7 @@ import { playMessageSound } from '../core/notifications/messageSound';
 import { useStore } from '../core/store';
 import { syncMessages } from '../core/sync';
 import { onWs, type WsFrame, type WsHandler } from '../core/ws';
+import { loadGroups } from '../social/loadContacts';
 import { handleAck } from './ackFrame';
 import {
   handleGroupEncryptionChanged,
@@ -12,6 +13,7 @@ import {
   handleSenderKeyRotate,
 } from './groupKeyFrames';
 import { handleIncomingMessage } from './incomingMessage';
+import { handleMessageError } from './refusedMessage';
 
 function idText(v: unknown): string | null {
   if (typeof v === 'string' && v !== '') return v;
@@ -39,6 +41,7 @@ const sessionEnded: WsHandler = (frame) => endSession(frame.type);
 export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
   message: handleIncomingMessage,
   ack: handleAck,
+  message_error: handleMessageError,
   msg_read: handleMsgRead,
   online: presence(true),
   offline: presence(false),
@@ -56,6 +59,8 @@ export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
   session_terminated: sessionEnded,
   auth_ok: () => {
     syncMessages().catch((err: unknown) => logWarn('[Sync]', 'catch-up failed:', err));
+    // What changed in the groups while away, a history the encryption switch cleared above all.
+    loadGroups().catch(() => undefined);
   },
 };
 

@@ -5,6 +5,7 @@ import { getKeys } from '../crypto/identityKeys';
 import { getSenderKey } from '../crypto/senderKeys';
 import { autoDeletePeriod, conversationOf, outlivedPeriod } from './conversation';
 import { announceMessage } from './incomingNotice';
+import { incomingProblem } from './incomingShape';
 import { readMessageRecord } from './messageRecord';
 import { decodeRecallPayload, displayText } from './payloadCodec';
 import { isChatScreenOpen } from './openChatRoute';
@@ -62,6 +63,11 @@ export async function handleIncomingMessage(frame: unknown): Promise<void> {
   const m = readMessageRecord(frame);
   if (!m) {
     logWarn('[Chat]', 'Dropped a message frame of the wrong shape');
+    return;
+  }
+  const problem = incomingProblem(m, ownId);
+  if (problem) {
+    logWarn('[Chat]', `Dropped a message frame: ${problem}`);
     return;
   }
   // A private message between two other people was never ours to show.

@@ -17,6 +17,8 @@ const TEXT_FIELDS = [
   'from_nickname',
 ] as const;
 const NUMBER_FIELDS = ['sender_key_version', 'ts', 'server_seq', 'read_at'] as const;
+/** Refusal codes are short words; anything longer is no code. */
+export const CODE_MAX = 64;
 
 /** Ids may reach us as numbers from older servers; they are compared as text everywhere. */
 function asText(v: unknown): string | undefined | null {
@@ -48,6 +50,9 @@ export function readMessageRecord(value: unknown): ChatMessage | null {
   }
   if (value.offline === true) out.offline = true;
   const status = value.delivery_status;
-  if (status === 'queued' || status === 'sent') out.delivery_status = status;
+  if (status === 'queued' || status === 'sent' || status === 'failed') out.delivery_status = status;
+  const sendError = value.send_error;
+  if (status === 'failed' && typeof sendError === 'string' && sendError.length <= CODE_MAX)
+    out.send_error = sendError;
   return out;
 }

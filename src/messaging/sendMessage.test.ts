@@ -11,7 +11,10 @@ import { setBlockedIds } from '../social/blockedIds';
 import { HAND_OUT_ATTEMPTS } from './distributeGroupKey';
 import { handleSenderKeyInvalidated, handleSenderKeyRotate } from './groupKeyFrames';
 import { peekPendingMessage } from './pendingMessage';
-import { sendMessage } from './sendMessage';
+import { handleMessageError } from './refusedMessage';
+import { resendMessage, sendMessage } from './sendMessage';
+import { SEAL_FAILED } from './sendTypes';
+import type { ChatMessage } from './types';
 import { friend, group, identity, ME, signIn } from './testing/pipelineFixture';
 
 const e2e = vi.hoisted(() => ({ on: true }));
@@ -366,5 +369,86 @@ describe('groups', () => {
       ciphertext: 'open',
     });
     expect(getMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('resending a refused message', () => {
+  type Sealed = WsFrame & Partial<Record<'ciphertext' | 'header' | 'nonce', string>>;
+  /** What the receiving side reads from a frame. */
+  async function readable(frame: Sealed): Promise<string | undefined> {
+    if (frame.header) return decryptHybrid(frame.header, bob.ik_priv, null, frame.ciphertext as string);
+    if (frame.nonce) {
+      const own = getMySenderKey('g1', ME)?.senderKey as string;
+      return decryptWithSenderKey(frame.ciphertext as string, frame.nonce, own);
+    }
+    return frame.ciphertext;
+  }
+
+  /** Sends `body`, then the server refuses it; the failed record as the chat keeps it. */
+  async function refused(chatId: string, isGroup: boolean, body: string, code = 'not_allowed') {
+    const result = await sendMessage({ chatId, isGroup, body });
+    if (result.status !== 'sent') throw new Error(`the first send did not go: ${result.status}`);
+    handleMessageError({ type: 'message_error', client_msg_id: result.message.client_msg_id, code });
+    return st().messages[chatId].find((m) => m.client_msg_id === result.message.client_msg_id) as ChatMessage;
+  }
+
+  it.each([
+    ['one-to-one, end-to-end on', 'bob', false, true],
+    ['one-to-one, end-to-end off', 'bob', false, false],
+    ['an encrypted group', 'g1', true, true],
+    ['an unencrypted group', 'plain', true, true],
+  ])(
+    '%s: a tap sends it as a new message with the same body, in place of the failed row',
+    async (_name, chatId, isGroup, on) => {
+      e2e.on = on;
+      serve({ '/api/groups/g1': detail(ME, 'bob') });
+      postMock.mockResolvedValue({});
+      st().setFriends([friend('bob', { ik_pub: bob.ik_pub })]);
+      await sendMessage({ chatId, isGroup, body: 'before' });
+      const failed = await refused(chatId, isGroup, 'blocked words');
+      expect(failed).toMatchObject({ delivery_status: 'failed', send_error: 'not_allowed' });
+      // As after a reload: the opened text is never stored, so it comes from the own copy.
+      st().updateMessage(chatId, failed.id as string, { decrypted: undefined });
+
+      const result = await resendMessage(st().messages[chatId][1]);
+      expect(result.status).toBe('sent');
+      const again = sent().at(-1) as Sealed;
+      expect(again.client_msg_id).not.toBe(failed.client_msg_id);
+      expect(await readable(again)).toBe('blocked words');
+      const list = st().messages[chatId];
+      expect(list.map((m) => m.delivery_status)).toEqual(['queued', 'queued']);
+      expect(list[1]).toMatchObject({ client_msg_id: again.client_msg_id, decrypted: 'blocked words' });
+      expect(list.some((m) => m.client_msg_id === failed.client_msg_id)).toBe(false);
+    },
+  );
+
+  it('an own copy that no longer opens keeps the row failed, now saying the message could not be sealed', async () => {
+    const failed = await refused('bob', false, 'hi');
+    st().updateMessage('bob', failed.id as string, { self_ciphertext: 'AAAA', decrypted: undefined });
+    const before = sent().length;
+    const result = await resendMessage(st().messages.bob[0]);
+    expect(result).toEqual({ status: 'failed', alert: 'chat.encryption_send_failed' });
+    expect(sent()).toHaveLength(before);
+    expect(st().messages.bob).toEqual([
+      expect.objectContaining({ client_msg_id: failed.client_msg_id, send_error: SEAL_FAILED }),
+    ]);
+  });
+
+  it.each([
+    ['a message that is not failed', (m: ChatMessage) => ({ ...m, delivery_status: 'queued' as const })],
+    ["someone else's message", (m: ChatMessage) => ({ ...m, from: 'bob' })],
+    ['a message without a client id', (m: ChatMessage) => ({ ...m, client_msg_id: undefined })],
+  ])('%s is never resent', async (_name, change) => {
+    const failed = await refused('bob', false, 'hi');
+    const before = sent().length;
+    expect(await resendMessage(change(failed))).toEqual({ status: 'skipped' });
+    expect(sent()).toHaveLength(before);
+  });
+
+  it('to a peer one has since blocked, nothing is resent', async () => {
+    const failed = await refused('bob', false, 'hi');
+    setBlockedIds(['bob']);
+    expect(await resendMessage(failed)).toEqual({ status: 'skipped' });
+    expect(st().messages.bob).toEqual([failed]);
   });
 });

@@ -12,9 +12,10 @@ import { fetchGroupDetail } from '../social/fetchRecords';
 import { ownGroupKey } from './distributeGroupKey';
 import { encodeMessagePayload } from './payloadCodec';
 import { clearPendingMessage, setPendingMessage } from './pendingMessage';
-import type { SendRequest, SendResult } from './sendTypes';
+import { SEAL_FAILED, type SendRequest, type SendResult } from './sendTypes';
 import type { ChatMessage } from './types';
 import { uuidV4 } from '../core/wsDefaults';
+import { isSenderKeySealed, LOCKED_TEXT, openPlain, openPrivate, openWithSenderKey } from './openMessage';
 
 export type { MessageType, SendAlertKey, SendRequest, SendResult } from './sendTypes';
 
@@ -82,13 +83,26 @@ export async function sendMessage(request: SendRequest): Promise<SendResult> {
   if (msgType === 'text' && body.trim() === '') return { status: 'skipped' };
   if (!chatId || !user) return { status: 'skipped' };
   if (!isGroup && (request.blocked || getBlockedIds().includes(chatId))) return { status: 'skipped' };
-
   const payload = encodeMessagePayload(body, replyTo);
+  return sendPayload({ chatId, isGroup, msgType, payload, ownId: user.id, onProtected: request.onProtected });
+}
+
+interface Outgoing {
+  chatId: string;
+  isGroup: boolean;
+  msgType: string;
+  /** The encoded body (reply envelope included), before the presentation layer. */
+  payload: string;
+  ownId: string;
+  onProtected?: () => void;
+}
+
+async function sendPayload({ chatId, isGroup, msgType, payload, ownId, onProtected }: Outgoing) {
   const id = uuidV4();
   let record: ChatMessage | null = null;
   try {
     const shown = await protectPresentationText(payload);
-    request.onProtected?.();
+    onProtected?.();
     const encryptedGroup = isGroup && isE2EEnabled() && (await groupIsEncrypted(chatId));
     const sealed = encryptedGroup || (!isGroup && isE2EEnabled());
     record = {
@@ -96,24 +110,65 @@ export async function sendMessage(request: SendRequest): Promise<SendResult> {
       client_msg_id: id,
       ts: Date.now(),
       delivery_status: 'queued',
-      from: user.id,
+      from: ownId,
       msg_type: msgType,
       ...(isGroup ? { group_id: chatId } : { to: chatId }),
       decrypted: getPresentationSettings().enabled ? shown : payload,
       ciphertext: sealed ? '' : shown,
     };
     setPendingMessage(record);
-    if (encryptedGroup) await sealForGroup(record, chatId, user.id, shown);
+    if (encryptedGroup) await sealForGroup(record, chatId, ownId, shown);
     else if (sealed) await sealForPeer(record, chatId, shown);
     if (!sendWs(frameOf(record))) {
       clearPendingMessage(record);
-      return { status: 'failed', alert: 'chat.ws_disconnected' };
+      return { status: 'failed', alert: 'chat.ws_disconnected' } as const;
     }
   } catch (err) {
     logWarn('[Chat]', 'sendMessage error:', err);
     if (record) clearPendingMessage(record);
-    return { status: 'failed', alert: 'chat.encryption_send_failed' };
+    return { status: 'failed', alert: 'chat.encryption_send_failed' } as const;
   }
   useStore.getState().addMessage(chatId, record);
-  return { status: 'sent', message: record };
+  return { status: 'sent', message: record } as const;
+}
+
+/** The body of one's own message, opened from its own copy the way history opens it. */
+async function ownPayload(m: ChatMessage, chatId: string, isGroup: boolean, ownId: string) {
+  if (isGroup && isSenderKeySealed(m)) {
+    const text = await openWithSenderKey(m, chatId);
+    return text === LOCKED_TEXT ? undefined : text;
+  }
+  return isGroup ? openPlain(m) : openPrivate(m, ownId, getKeys());
+}
+
+/**
+ * Sends a failed message again, when its sender taps it: the body is opened from the stored copy
+ * and goes out as a new message (new id, now) under the conversation's current form, and the
+ * failed row gives way to it. When it cannot be sent the row stays failed, with the reason.
+ */
+export async function resendMessage(failed: ChatMessage): Promise<SendResult> {
+  const user = useStore.getState().user;
+  const chatId = failed.group_id ?? failed.to;
+  const isGroup = Boolean(failed.group_id);
+  const clientId = failed.client_msg_id;
+  if (!user || !chatId || !clientId || failed.from !== user.id || failed.delivery_status !== 'failed')
+    return { status: 'skipped' };
+  if (!isGroup && getBlockedIds().includes(chatId)) return { status: 'skipped' };
+  const payload = await ownPayload(failed, chatId, isGroup, user.id).catch(() => undefined);
+  const result =
+    payload === undefined
+      ? ({ status: 'failed', alert: 'chat.encryption_send_failed' } as const)
+      : await sendPayload({ chatId, isGroup, msgType: failed.msg_type ?? 'text', payload, ownId: user.id });
+  const store = useStore.getState();
+  if (result.status === 'sent') {
+    const list = store.messages[chatId] ?? [];
+    store.setMessages(
+      chatId,
+      list.filter((m) => m.client_msg_id !== clientId),
+    );
+  } else if (result.status === 'failed' && failed.id) {
+    const reason = result.alert === 'chat.ws_disconnected' ? failed.send_error : SEAL_FAILED;
+    store.updateMessage(chatId, failed.id, { send_error: reason });
+  }
+  return result;
 }

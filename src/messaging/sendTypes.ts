@@ -3,6 +3,9 @@ import type { ChatMessage } from './types';
 
 export type MessageType = 'text' | 'image' | 'voice' | 'file' | 'video' | 'sticker';
 
+/** Why a resend could not even leave the device; shown on the row like a refusal. */
+export const SEAL_FAILED = 'encryption_failed';
+
 /** The alerts a failed send asks the chat screen to show, as text keys. */
 export type SendAlertKey = 'chat.ws_disconnected' | 'chat.encryption_send_failed';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectWs, disconnectWs, forceReconnect, onWs } from '../core/ws';
+import { connectWs, disconnectWs, forceReconnect, onWs, reconnectNow } from '../core/ws';
 import { INCOMING_HANDLERS } from './incomingHandlers';
 import { startSocketSession } from './socketSession';
 
@@ -7,6 +7,7 @@ vi.mock('../core/ws', () => ({
   connectWs: vi.fn(),
   disconnectWs: vi.fn(),
   forceReconnect: vi.fn(),
+  reconnectNow: vi.fn(),
   onWs: vi.fn(),
 }));
 
@@ -39,22 +40,26 @@ describe('the signed-in socket session', () => {
     expect(disconnectWs).toHaveBeenCalledOnce();
   });
 
+  const force = vi.mocked(forceReconnect);
+  const ifDown = vi.mocked(reconnectNow);
   it.each([
-    ['the network coming back', 'window', 'online', 'visible', 1],
-    ['the page being shown again', 'window', 'pageshow', 'visible', 1],
-    ['the document becoming visible', 'document', 'visibilitychange', 'visible', 1],
-    ['the document being hidden', 'document', 'visibilitychange', 'hidden', 0],
+    ['the network coming back', 'window', 'online', 'visible', force, 1],
+    ['the page being shown again', 'window', 'pageshow', 'visible', force, 1],
+    ['the document becoming visible', 'document', 'visibilitychange', 'visible', force, 1],
+    ['the document being hidden', 'document', 'visibilitychange', 'hidden', force, 0],
+    ['the window gaining focus (a socket that is down)', 'window', 'focus', 'visible', ifDown, 1],
   ] as const)(
-    '%s reconnects %i times, and nothing does after the stop',
-    (_name, target, type, visibility, count) => {
+    '%s: reconnects as the table says, and nothing does after the stop',
+    (_name, target, type, visibility, call, count) => {
       const hosts = { window: new EventTarget(), document: new FakeDocument() };
       hosts.document.visibilityState = visibility;
       const stop = startSocketSession(hosts);
       hosts[target].dispatchEvent(new Event(type));
-      expect(forceReconnect).toHaveBeenCalledTimes(count);
+      expect(call).toHaveBeenCalledTimes(count);
       stop();
       hosts[target].dispatchEvent(new Event(type));
-      expect(forceReconnect).toHaveBeenCalledTimes(count);
+      expect(call).toHaveBeenCalledTimes(count);
+      expect(force.mock.calls.length + ifDown.mock.calls.length).toBe(count);
     },
   );
 

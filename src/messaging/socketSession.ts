@@ -1,4 +1,4 @@
-import { connectWs, disconnectWs, forceReconnect } from '../core/ws';
+import { connectWs, disconnectWs, forceReconnect, reconnectNow } from '../core/ws';
 import { getShell } from '../platform/shell';
 import { registerIncomingHandlers } from './incomingHandlers';
 
@@ -44,6 +44,8 @@ export function startSocketSession(hosts: SessionHosts = defaultHosts()): () => 
   const reconnect = () => forceReconnect();
   listen(hosts.window, 'online', reconnect);
   listen(hosts.window, 'pageshow', reconnect);
+  // Focus comes often and usually finds the socket working: only a socket that is down is retried.
+  listen(hosts.window, 'focus', () => reconnectNow());
   listen(hosts.document, 'visibilitychange', () => {
     if (hosts.document?.visibilityState === 'visible') forceReconnect();
   });

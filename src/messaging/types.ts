@@ -24,13 +24,16 @@ export interface ChatMessage {
   server_seq?: number;
   read_at?: number;
   delivery_status?: DeliveryStatus;
+  /** Why an own message was not sent (`delivery_status` "failed"): the server's refusal code, or a local one. */
+  send_error?: string;
   from_nickname?: string;
   offline?: boolean;
   /** Local only: the readable body after every layer is removed. Never persisted. */
   decrypted?: string;
 }
 
-export type DeliveryStatus = 'queued' | 'sent';
+/** "failed": refused by the server or not sealed; it waits for its sender to resend it. */
+export type DeliveryStatus = 'queued' | 'sent' | 'failed';
 
 /** Messages per conversation key (the group id, else the other party's id). */
 export type MessageMap = Record<string, ChatMessage[]>;

@@ -1,19 +1,7 @@
 import { useEffect } from 'react';
 import { logWarn } from '../core/log';
-
-interface WakeLockHandle {
-  readonly released: boolean;
-  release(): Promise<void>;
-}
-
-interface WakeLockApi {
-  request(type: 'screen'): Promise<WakeLockHandle>;
-}
-
-function platformWakeLock(): WakeLockApi | null {
-  const nav = (globalThis as { navigator?: { wakeLock?: WakeLockApi } }).navigator;
-  return nav?.wakeLock && typeof nav.wakeLock.request === 'function' ? nav.wakeLock : null;
-}
+import type { WakeLockHandle } from '../platform/device';
+import { getShell } from '../platform/shell';
 
 const visible = () => typeof document !== 'undefined' && document.visibilityState === 'visible';
 
@@ -39,11 +27,11 @@ export function useKeepAwake(active: boolean): void {
     let asking = false;
 
     const acquire = async () => {
-      const api = platformWakeLock();
-      if (!api || ended || asking || !visible() || (lock && !lock.released)) return;
+      const api = getShell().wakeLock;
+      if (!api.available() || ended || asking || !visible() || (lock && !lock.released)) return;
       asking = true;
       try {
-        const granted = await api.request('screen');
+        const granted = await api.request();
         // Granted after this cycle ended: nobody wants it any more.
         if (ended) releaseQuietly(granted);
         else lock = granted;

@@ -1,3 +1,4 @@
+import { createWebDevice } from './device';
 import type { PhoneShell, PushShell, Unsubscribe } from './shell';
 
 const NOT_AVAILABLE = 'Not available outside the phone shell';
@@ -21,6 +22,7 @@ const browserPush: PushShell = {
  */
 export function createBrowserShell(): PhoneShell {
   return {
+    ...createWebDevice(),
     native: false,
     onAppStateChange(listener) {
       if (typeof document === 'undefined') return none;

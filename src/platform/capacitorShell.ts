@@ -1,3 +1,4 @@
+import { createWebDevice } from './device';
 import { deferredRemoval } from './listenerHandle';
 import { ProxyPlugin } from './proxyPlugin';
 import type { PhoneShell, PushNotice, PushPermission, PushShell } from './shell';
@@ -48,10 +49,12 @@ const nativePush: PushShell = {
 
 /**
  * Inside the native shell the App plugin is the one source of app-state changes; page visibility
- * is not watched as well, so a change is reported once.
+ * is not watched as well, so a change is reported once. Dialogs, the clipboard, vibration, the wake
+ * lock and the response caches are the web view's own.
  */
 export function createCapacitorShell(): PhoneShell {
   return {
+    ...createWebDevice(),
     native: true,
     onAppStateChange(listener) {
       return deferredRemoval(

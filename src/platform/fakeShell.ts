@@ -1,3 +1,5 @@
+import { createDialogQueue } from './dialogs';
+import type { ResponseCache, WakeLockHandle } from './device';
 import type {
   BackButtonEvent,
   PhoneShell,
@@ -34,6 +36,26 @@ export interface FakeShell extends PhoneShell {
   emitPushError(error: unknown): void;
   emitPushReceived(notice: PushNotice): void;
   emitPushTapped(notice: PushNotice): void;
+  /** Texts put on the clipboard, in order; "clipboard" in `failing` refuses them. */
+  readonly copied: string[];
+  readonly vibrations: number[];
+  /** Every screen wake lock granted, released or not; "wakeLock" in `failing` refuses them. */
+  readonly wakeLocks: WakeLockHandle[];
+  /** False plays a platform without a wake lock. */
+  wakeLockAvailable: boolean;
+  /** The named response caches, by name and request address. */
+  readonly cacheStore: Map<string, Map<string, Response>>;
+}
+
+function fakeWakeLock(): WakeLockHandle {
+  const lock = {
+    released: false,
+    release: () => {
+      lock.released = true;
+      return Promise.resolve();
+    },
+  };
+  return lock;
 }
 
 /** A scriptable phone shell for tests; `native` decides which side it plays. */
@@ -54,8 +76,48 @@ export function createFakeShell(opts: { native?: boolean } = {}): FakeShell {
     return result;
   };
 
+  const cacheStore = new Map<string, Map<string, Response>>();
+  const cacheNamed = (name: string): ResponseCache => {
+    let entries = cacheStore.get(name);
+    if (!entries) cacheStore.set(name, (entries = new Map()));
+    const held = entries;
+    return {
+      match: (request) => Promise.resolve(held.get(request.url)?.clone()),
+      put: (request, response) => {
+        held.set(request.url, response);
+        return Promise.resolve();
+      },
+    };
+  };
+
   const shell: FakeShell = {
     native: opts.native ?? true,
+    dialogs: createDialogQueue(),
+    copied: [],
+    clipboard: {
+      writeText: async (text) => {
+        await call('clipboard', undefined);
+        shell.copied.push(text);
+      },
+    },
+    vibrations: [],
+    vibrate: (ms) => void shell.vibrations.push(ms),
+    wakeLocks: [],
+    wakeLockAvailable: true,
+    wakeLock: {
+      available: () => shell.wakeLockAvailable,
+      request: async () => {
+        if (!shell.wakeLockAvailable) throw new Error('No screen wake lock');
+        const lock = await call('wakeLock', fakeWakeLock());
+        shell.wakeLocks.push(lock);
+        return lock;
+      },
+    },
+    cacheStore,
+    caches: {
+      open: (name) => Promise.resolve(cacheNamed(name)),
+      delete: (name) => Promise.resolve(cacheStore.delete(name)),
+    },
     calls,
     appliedProxies: [],
     failing,

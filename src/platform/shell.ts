@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createBrowserShell } from './browserShell';
 import { createCapacitorShell } from './capacitorShell';
+import type { DeviceServices } from './device';
 
 /** Removes a listener; safe to call more than once. */
 export type Unsubscribe = () => void;
@@ -45,7 +46,7 @@ export interface BackButtonEvent {
 }
 
 /** Everything the phone shell provides, behind one interface with a native, a browser and a fake side. */
-export interface PhoneShell {
+export interface PhoneShell extends DeviceServices {
   /** True only inside the native phone shell. */
   readonly native: boolean;
   /** Foreground (true) and background (false); exactly one source fires per change. */

@@ -5,7 +5,8 @@ import { showToast } from '../core/notifications';
 import { fillPlaceholder, type Translate } from '../i18n';
 import { fetchBoundEmail } from './ProfileInfo';
 import { LabelledBackHeader } from './LabelledBackHeader';
-import { bindAddress, codeDigits, isBindableEmail, RESEND_SECONDS } from './profileRules';
+import { EMAIL_CODE_LENGTH, RESEND_COUNTDOWN_SECONDS } from '../i18n/limits';
+import { bindAddress, codeDigits, isBindableEmail, isBindCode } from './profileRules';
 import { useResendCountdown } from './useResendCountdown';
 import './settingsPages.css';
 
@@ -59,7 +60,7 @@ export function EmailBind({ onBack, t }: { onBack: () => void; t: Translate }) {
       await post('/api/account/email/send', { email });
       if (!live.current) return;
       setCodeSent(true);
-      startCountdown(RESEND_SECONDS);
+      startCountdown(RESEND_COUNTDOWN_SECONDS);
       setBound(false);
       showFormMessage('success', fillPlaceholder(t('bx.code_sent'), 'email', email));
     } catch (err) {
@@ -76,7 +77,7 @@ export function EmailBind({ onBack, t }: { onBack: () => void; t: Translate }) {
       return;
     }
     const typedCode = code.trim();
-    if (!/^[0-9]{6}$/.test(typedCode)) {
+    if (!isBindCode(typedCode)) {
       showFormMessage('error', t('bx.err_code_format'));
       return;
     }
@@ -144,7 +145,7 @@ export function EmailBind({ onBack, t }: { onBack: () => void; t: Translate }) {
           className="mv-input st-gap-top"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={6}
+          maxLength={EMAIL_CODE_LENGTH}
           data-testid="email-code-field"
           value={code}
           placeholder={t('bx.code_placeholder')}

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useStore } from '../core/store';
+import { DialogHost } from '../core/ui/DialogHost';
 import { lockPresentationCrypto, isPresentationUnlocked } from '../crypto/presentationCrypto';
 import { getPresentationSettings, SETTINGS_KEY } from '../crypto/presentationSettings';
 import { t } from '../i18n';
@@ -36,6 +38,10 @@ async function enable(pass = 'correct horse') {
   await waitFor(() => expect(status()).toBe('Unlocked'));
 }
 
+beforeEach(() => {
+  useStore.setState({ lang: 'en' });
+  render(<DialogHost />);
+});
 afterEach(() => lockPresentationCrypto());
 
 describe('MessagePrivacySettings', () => {

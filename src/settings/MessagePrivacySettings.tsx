@@ -9,11 +9,10 @@ import {
   type PresentationSettings,
 } from '../crypto/presentationSettings';
 import type { Translate } from '../i18n';
+import { PRESENTATION_LOCK_MINUTES } from '../i18n/limits';
+import { askPassword, showAlert } from '../platform/appDialogs';
 import { handleDisableRow, handleStateRow } from './presentationActions';
-import { usePromptDialogs } from './usePromptDialogs';
 import './settingsPages.css';
-
-export const LOCK_MINUTE_CHOICES = [5, 15, 30, 60] as const;
 
 const lockLabel = (minutes: number, t: Translate) =>
   minutes === 60 ? t('chat.presentation_1_hour') : `${minutes} ${t('chat.presentation_minutes')}`;
@@ -21,7 +20,6 @@ const lockLabel = (minutes: number, t: Translate) =>
 /** The extra presentation password: text appearance, on/off, lock and auto-lock. */
 export function MessagePrivacySettings({ onBack, t }: { onBack: () => void; t: Translate }) {
   const [settings, setSettings] = useState<PresentationSettings>(getPresentationSettings);
-  const { askPassword, showMessage, dialog } = usePromptDialogs(t);
   const refresh = useCallback(() => setSettings(getPresentationSettings()), []);
 
   useEffect(() => {
@@ -33,12 +31,12 @@ export function MessagePrivacySettings({ onBack, t }: { onBack: () => void; t: T
     try {
       updatePresentationSettings(patch);
     } catch (err) {
-      void showMessage(err instanceof Error && err.message ? err.message : t('common.error'));
+      void showAlert(err instanceof Error && err.message ? err.message : t('common.error'));
     }
     refresh();
   };
 
-  const ui = { t, askPassword, showMessage, refresh };
+  const ui = { t, askPassword, showMessage: showAlert, refresh };
   const on = settings.enabled;
   const unlocked = on && isPresentationUnlocked();
   const [label, status] = !on
@@ -97,7 +95,7 @@ export function MessagePrivacySettings({ onBack, t }: { onBack: () => void; t: T
                 value={settings.lockMinutes}
                 onChange={(e) => update({ lockMinutes: Number(e.target.value) })}
               >
-                {LOCK_MINUTE_CHOICES.map((m) => (
+                {PRESENTATION_LOCK_MINUTES.map((m) => (
                   <option key={m} value={m}>
                     {lockLabel(m, t)}
                   </option>
@@ -119,7 +117,6 @@ export function MessagePrivacySettings({ onBack, t }: { onBack: () => void; t: T
           ) : null}
         </ul>
       </div>
-      {dialog}
     </div>
   );
 }

@@ -3,7 +3,8 @@ import { put } from '../core/api';
 import type { CurrentUser } from '../core/storeTypes';
 import type { Translate } from '../i18n';
 import { LabelledBackHeader } from './LabelledBackHeader';
-import { checkNickname, NICKNAME_MAX, saveUserField } from './profileRules';
+import { NICKNAME_EDIT_MAX } from '../i18n/limits';
+import { checkNickname, saveUserField } from './profileRules';
 import './settingsPages.css';
 
 export interface NicknameEditProps {
@@ -55,7 +56,7 @@ export function NicknameEdit({ onBack, user, setAuth, t }: NicknameEditProps) {
           data-testid="nickname-field"
           value={text}
           // Counted in UTF-16 units, as the rule is; a longer stored name still shows whole.
-          maxLength={NICKNAME_MAX}
+          maxLength={NICKNAME_EDIT_MAX}
           placeholder={t('bx.nickname_placeholder')}
           onChange={(e) => setText(e.target.value)}
         />

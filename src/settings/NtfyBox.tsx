@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Translate } from '../i18n';
+import { showAlert } from '../platform/appDialogs';
+import { getShell } from '../platform/shell';
 import { BellIcon, CheckIcon, CopyIcon, ExternalIcon } from './settingsIcons';
 import { NTFY_SITE_URL, type NtfyTopicState } from './useNtfyTopic';
 
@@ -19,14 +21,16 @@ export function NtfyBox({ t, state }: { t: Translate; state: NtfyTopicState }) {
 
   const copy = () => {
     // The confirmation shows either way: a refused clipboard is not worth an error on this box.
-    void navigator.clipboard?.writeText(topic).catch(() => undefined);
+    void getShell()
+      .clipboard.writeText(topic)
+      .catch(() => undefined);
     setCopied(true);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => setCopied(false), COPIED_MS);
   };
 
   const register = async () => {
-    if (!(await state.register())) window.alert(t('ntfy.register_failed'));
+    if (!(await state.register())) void showAlert(t('ntfy.register_failed'));
   };
 
   let label = t('ntfy.register');

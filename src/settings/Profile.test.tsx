@@ -5,6 +5,7 @@ import { useStore } from '../core/store';
 import type { CurrentUser } from '../core/storeTypes';
 import { signedInClient, stubFetch } from '../core/testing/fetchStub';
 import { t } from '../i18n';
+import { answerConfirm, captureAlerts } from '../test/dialogs';
 import { Profile } from './Profile';
 
 const keys = vi.hoisted(() => ({ clearKeys: vi.fn(), clearAllSenderKeys: vi.fn(), disconnectWs: vi.fn() }));
@@ -252,14 +253,18 @@ describe('sign-out and cache clearing from the menu', () => {
   });
 
   it('dims the row and shows the loading text while clearing, then reports the end', async () => {
-    vi.stubGlobal('confirm', () => true);
-    const alert = vi.fn();
-    vi.stubGlobal('alert', alert);
+    const alerts = captureAlerts();
+    // The response caches answer only when let go, so the clearing can be seen under way.
+    let release: () => void = () => undefined;
+    const held = new Promise<boolean>((r) => (release = () => r(true)));
+    vi.stubGlobal('caches', { delete: () => held });
     useStore.setState({ friends: [{ id: 'f1', username: 'f', nickname: 'F', avatar: '' }] as never });
     draw();
     tap(en('profile.clear_cache'));
+    await answerConfirm(en('profile.clear_cache_confirm'), true);
     expect(screen.getByText(en('common.loading'))).toBeTruthy();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(en('profile.cache_cleared')));
+    release();
+    await waitFor(() => expect(alerts).toEqual([en('profile.cache_cleared')]));
     expect(screen.queryByText(en('common.loading'))).toBeNull();
     expect(useStore.getState().friends).toEqual([]);
   });
@@ -306,8 +311,7 @@ describe('ntfy push box', () => {
 
   it('registers the topic, and after a refusal says so and lets the user try again', async () => {
     agent(ANDROID);
-    const alert = vi.fn();
-    vi.stubGlobal('alert', alert);
+    const alerts = captureAlerts();
     const net = stubFetch({
       'GET /api/push/ntfy-topic': [{ status: 200, body: { ntfy_topic: 'kv-topic-1' } }],
       'GET /api/push/status': [new TypeError('offline')],
@@ -318,7 +322,7 @@ describe('ntfy push box', () => {
     });
     draw();
     fireEvent.click(await screen.findByText(en('ntfy.register')));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(en('ntfy.register_failed')));
+    await waitFor(() => expect(alerts).toEqual([en('ntfy.register_failed')]));
     const again = screen.getByText(en('ntfy.register')).closest('button')!;
     expect(again).toHaveProperty('disabled', false);
     fireEvent.click(again);

@@ -1,15 +1,7 @@
 import { normalizeFileUrl } from '../core/api';
 import type { CurrentUser } from '../core/storeTypes';
+import { avatarInitial } from './avatarInitial';
 import { QrIcon } from './settingsIcons';
-
-/**
- * The avatar letter: the nickname's first character upper-cased. Taken by code point, so a
- * nickname that opens with an emoji shows the emoji rather than half of its surrogate pair.
- */
-export function avatarInitial(nickname: string | null | undefined): string {
-  const first = Array.from(nickname ?? '')[0] ?? '';
-  return first.toUpperCase();
-}
 
 /** The signed-in user's picture, names and the way to the own QR code. */
 export function ProfileHeader({ user, onQr }: { user: CurrentUser | null; onQr: () => void }) {

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { PageHeader } from '../core/PageHeader';
 import type { Translate } from '../i18n';
+import { TOTP_CODE_LENGTH } from '../i18n/limits';
 import { QRCodeCanvas } from '../social/QRCodeCanvas';
 import { CheckCircleIcon, ShieldIcon } from './settingsIcons';
 import { disableTotp, enableTotp, fetchTotpEnabled, startTotpSetup, type TotpSetup } from './totpApi';
 
 export type TotpScreenState = 'loading' | 'off' | 'setup' | 'on';
-
-export const TOTP_CODE_LENGTH = 6;
 
 const EMPTY_SETUP: TotpSetup = { secret: '', uri: '', recoveryCodes: [] };
 

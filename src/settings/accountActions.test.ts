@@ -9,7 +9,7 @@ describe('clearLocalCache', () => {
   function deps(opts: { confirmed: boolean; storedFails?: boolean }) {
     const log: string[] = [];
     const d: ClearCacheDeps = {
-      confirm: (text) => (log.push(`confirm ${text}`), opts.confirmed),
+      confirm: async (text) => (log.push(`confirm ${text}`), opts.confirmed),
       alert: (text) => log.push(`alert ${text}`),
       clearStored: async () => {
         log.push('clear stored');

@@ -1,9 +1,10 @@
 import { clearOfflineCache } from '../core/offlineData';
 import { useStore } from '../core/store';
 import type { Translate } from '../i18n';
+import { askConfirm, showAlert } from '../platform/appDialogs';
 
 export interface ClearCacheDeps {
-  confirm(text: string): boolean;
+  confirm(text: string): Promise<boolean>;
   alert(text: string): void;
   clearStored(): Promise<void>;
   clearMemory(): void;
@@ -11,8 +12,8 @@ export interface ClearCacheDeps {
 }
 
 export const cacheClearDefaults: Omit<ClearCacheDeps, 'setClearing'> = {
-  confirm: (text) => window.confirm(text),
-  alert: (text) => window.alert(text),
+  confirm: askConfirm,
+  alert: (text) => void showAlert(text),
   clearStored: clearOfflineCache,
   clearMemory: () => useStore.getState().clearCachedContent(),
 };
@@ -23,7 +24,7 @@ export const cacheClearDefaults: Omit<ClearCacheDeps, 'setClearing'> = {
  * device does not hold.
  */
 export async function clearLocalCache(t: Translate, deps: ClearCacheDeps): Promise<void> {
-  if (!deps.confirm(t('profile.clear_cache_confirm'))) return;
+  if (!(await deps.confirm(t('profile.clear_cache_confirm')))) return;
   deps.setClearing(true);
   try {
     await deps.clearStored();

@@ -1,9 +1,8 @@
 import type { CurrentUser } from '../core/storeTypes';
 import { currentAccessToken } from '../core/apiBase';
+import { EMAIL_CODE_LENGTH, NICKNAME_EDIT_MAX } from '../i18n/limits';
 
-export const NICKNAME_MAX = 24;
-export const BIND_CODE_LENGTH = 6;
-export const RESEND_SECONDS = 60;
+const CODE_SHAPE = new RegExp(`^[0-9]{${EMAIL_CODE_LENGTH}}$`);
 
 /** One at sign, no white space, and after it a dot that is neither first nor last. */
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
@@ -13,8 +12,11 @@ export const bindAddress = (typed: string): string => typed.trim().toLowerCase()
 
 export const isBindableEmail = (address: string): boolean => EMAIL_SHAPE.test(address);
 
-/** Only ASCII digits survive typing, at most six of them; full-width digits are dropped too. */
-export const codeDigits = (typed: string): string => typed.replace(/[^0-9]/g, '').slice(0, BIND_CODE_LENGTH);
+/** Only ASCII digits survive typing, as many as a code has; full-width digits are dropped too. */
+export const codeDigits = (typed: string): string => typed.replace(/[^0-9]/g, '').slice(0, EMAIL_CODE_LENGTH);
+
+/** A whole e-mail code: exactly its number of ASCII digits. */
+export const isBindCode = (text: string): boolean => CODE_SHAPE.test(text);
 
 export type NicknameCheck =
   { ok: true; nickname: string } | { ok: false; key: 'bx.err_nickname_empty' | 'bx.err_nickname_long' };
@@ -23,7 +25,7 @@ export type NicknameCheck =
 export function checkNickname(typed: string): NicknameCheck {
   const nickname = typed.trim();
   if (nickname === '') return { ok: false, key: 'bx.err_nickname_empty' };
-  if (nickname.length > NICKNAME_MAX) return { ok: false, key: 'bx.err_nickname_long' };
+  if (nickname.length > NICKNAME_EDIT_MAX) return { ok: false, key: 'bx.err_nickname_long' };
   return { ok: true, nickname };
 }
 

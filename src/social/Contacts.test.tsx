@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
 import { signedInClient, stubFetch, type Answer, type Call } from '../core/testing/fetchStub';
 import { Contacts } from './Contacts';
-import { captureAlerts } from '../test/captureAlerts';
+import { captureAlerts } from '../test/dialogs';
 
 const handlers = new Map<string, () => void>();
 vi.mock('../core/ws', async (importOriginal) => ({
@@ -49,12 +49,15 @@ function renderScreen(routes: Routes = {}) {
 
 const bodyOf = (call: Call) => JSON.parse(String(call.body)) as Record<string, unknown>;
 let alerts: string[];
+/** Runs at the moment an alert opens, before it is acknowledged. */
+let onAlert: () => void;
 
 beforeEach(async () => {
   await signedInClient();
   localStorage.setItem('user', JSON.stringify(amy));
   useStore.setState({ lang: 'en', friends: [], groups: [], friendRequestUnread: 0 });
-  alerts = captureAlerts();
+  onAlert = () => undefined;
+  alerts = captureAlerts(() => onAlert());
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   handlers.clear();
 });
@@ -142,10 +145,9 @@ describe('sending a friend request', () => {
 
   it('when already friends, the friend list is read before the panel closes', async () => {
     let friendsBeforeAlert: string[] = [];
-    vi.mocked(window.alert).mockImplementation((text?: string) => {
+    onAlert = () => {
       friendsBeforeAlert = useStore.getState().friends.map((f) => f.id);
-      alerts.push(String(text));
-    });
+    };
     const friendReads: Answer[] = [
       { status: 200, body: [bob] },
       { status: 200, body: [bob, dan] },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { canCreateGroup, useSystemStatus } from '../core/systemStatus';
 import { useI18n } from '../i18n';
+import { showAlert } from '../platform/appDialogs';
 import { AddFriendPanel } from './contacts/AddFriendPanel';
 import { ContactsHeader } from './contacts/ContactsHeader';
 import { ContactTabs, type ContactsTab } from './contacts/ContactTabs';
@@ -19,7 +20,7 @@ import { useAddFriend } from './contacts/useAddFriend';
 import { useContactsReload } from './contacts/useContactsReload';
 import { useCreateGroup } from './contacts/useCreateGroup';
 import { useFriendRequests } from './contacts/useFriendRequests';
-import { errorText, userAlert } from './contacts/userAlert';
+import { errorText } from './contacts/errorText';
 import './contacts/contacts.css';
 import './tags/tags.css';
 
@@ -36,7 +37,7 @@ export function Contacts() {
   useContactsReload(reloadRequests, tags.loadTags);
 
   const accept = (id: string) => {
-    acceptRequest(id, () => dropRequest(id)).catch((err: unknown) => userAlert(errorText(err, t)));
+    acceptRequest(id, () => dropRequest(id)).catch((err: unknown) => void showAlert(errorText(err, t)));
   };
 
   const { assigning, viewing } = tags;

@@ -4,7 +4,7 @@ import { useStore } from '../core/store';
 import { signedInClient, type Answer, type Call } from '../core/testing/fetchStub';
 import { t as lookup } from '../i18n';
 import { renderGroupInfo, type GroupRoutes } from './testing/renderGroupInfo';
-import { captureAlerts } from '../test/captureAlerts';
+import { answerConfirm, captureAlerts } from '../test/dialogs';
 
 const e2e = vi.hoisted(() => ({ on: true }));
 vi.mock('../crypto/e2eSwitch', () => ({
@@ -41,7 +41,6 @@ const bodyOf = (call: Call) =>
 const loaded = () => screen.findByTestId('group-info');
 const click = (el: Element) => act(async () => void fireEvent.click(el));
 let alerts: string[];
-let confirmAnswer: boolean;
 
 beforeEach(async () => {
   await signedInClient();
@@ -49,8 +48,6 @@ beforeEach(async () => {
   e2e.on = true;
   upload.fn.mockReset();
   alerts = captureAlerts();
-  confirmAnswer = true;
-  vi.spyOn(window, 'confirm').mockImplementation(() => confirmAnswer);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -231,10 +228,10 @@ describe('disband and leave', () => {
     ['leave confirmed', asMember, 'group.leave', 'POST /api/groups/g1/leave', true, 200, '/chats'],
     ['leave refused', asMember, 'group.leave', 'POST /api/groups/g1/leave', true, 500, null],
   ] as const)('%s', async (_c, detail, label, key, answer, status, landed) => {
-    confirmAnswer = answer;
     const fetch = renderGroup({ [key]: [{ status, body: {} }] }, detail);
     await loaded();
     await click(screen.getByText(en(label)));
+    await answerConfirm(en(`${label}_confirm`), answer);
     expect(fetch.to(key)).toHaveLength(answer ? 1 : 0);
     if (answer) expect(fetch.to(key)[0].body).toBeUndefined();
     if (landed) await waitFor(() => expect(screen.getByTestId('probe').textContent).toBe(landed));

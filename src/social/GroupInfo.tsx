@@ -6,7 +6,7 @@ import { Icon } from '../core/ui/Icon';
 import { E2E_ENABLED } from '../crypto/e2eSwitch';
 import { useI18n } from '../i18n';
 import { GroupIcon } from './contacts/icons';
-import { userAlert } from './contacts/userAlert';
+import { askConfirm, showAlert } from '../platform/appDialogs';
 import { AddMembersDialog } from './group/AddMembersDialog';
 import { EditFieldDialog, EncryptionDialog, UploadOverlay } from './group/GroupDialogs';
 import { InviteSection } from './group/InviteSection';
@@ -53,11 +53,11 @@ export function GroupInfo() {
 
   const onEncryptionRow = () => {
     if (isOwner) setOverlay({ kind: 'encryption' });
-    else userAlert(t('group.owner_only_encryption'));
+    else void showAlert(t('group.owner_only_encryption'));
   };
 
-  const confirmThen = (text: string, run: () => Promise<void>) => {
-    if (window.confirm(text)) void run();
+  const confirmThen = async (text: string, run: () => Promise<void>) => {
+    if (await askConfirm(text)) await run();
   };
 
   return (
@@ -191,7 +191,7 @@ export function GroupInfo() {
           <button
             type="button"
             className="mv-btn mv-btn-danger mv-btn-block"
-            onClick={() => confirmThen(t('group.disband_confirm'), group.disband)}
+            onClick={() => void confirmThen(t('group.disband_confirm'), group.disband)}
           >
             {t('group.disband')}
           </button>
@@ -199,7 +199,7 @@ export function GroupInfo() {
           <button
             type="button"
             className="mv-btn mv-btn-danger mv-btn-block"
-            onClick={() => confirmThen(t('group.leave_confirm'), group.leave)}
+            onClick={() => void confirmThen(t('group.leave_confirm'), group.leave)}
           >
             {t('group.leave')}
           </button>

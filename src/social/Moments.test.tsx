@@ -5,7 +5,7 @@ import { storageKey } from '../core/offlineData';
 import { useStore } from '../core/store';
 import { signedInClient, stubFetch, type Answer, type Call } from '../core/testing/fetchStub';
 import { Moments } from './Moments';
-import { captureAlerts } from '../test/captureAlerts';
+import { captureAlerts } from '../test/dialogs';
 
 const me = { id: 'u1', username: 'amy', nickname: 'Amy', avatar: '' };
 const moment = (id: string, extra: Record<string, unknown> = {}) => ({

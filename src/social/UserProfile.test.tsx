@@ -5,7 +5,7 @@ import { useStore } from '../core/store';
 import { signedInClient, stubFetch, type Answer, type Call } from '../core/testing/fetchStub';
 import { t as lookup } from '../i18n';
 import { UserProfile } from './UserProfile';
-import { captureAlerts } from '../test/captureAlerts';
+import { answerConfirm, captureDialogs, type SeenDialog } from '../test/dialogs';
 
 const e2e = vi.hoisted(() => ({ on: false, ownKey: 'QUFB' as string | null }));
 vi.mock('../crypto/e2eSwitch', () => ({
@@ -48,16 +48,15 @@ function renderProfile(routes: Routes = {}, user: object = bob) {
 const bodyOf = (call: Call) => JSON.parse(String(call.body)) as Record<string, unknown>;
 const loaded = () => screen.findByTestId('user-profile');
 let alerts: string[];
-let confirmAnswer: boolean;
+let dialogs: SeenDialog[];
 
 beforeEach(async () => {
   await signedInClient();
   useStore.setState({ lang: 'en', friends: [], blockedUsers: [] });
   e2e.on = false;
   e2e.ownKey = 'QUFB';
-  alerts = captureAlerts();
-  confirmAnswer = true;
-  vi.spyOn(window, 'confirm').mockImplementation(() => confirmAnswer);
+  alerts = [];
+  dialogs = captureDialogs((text) => alerts.push(text));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -289,10 +288,10 @@ describe('block', () => {
     ['confirmed', true, [{ status: 200, body: {} }], 1, ['f1'], [en('block.success')]],
     ['refused', true, [{ status: 500 }], 1, [], [en('block.failed')]],
   ] as const)('%s', async (_c, answer, replies, sent, list, shown) => {
-    confirmAnswer = answer;
     const fetch = renderProfile({ 'POST /api/users/block': [...replies] });
     await loaded();
     await act(async () => void fireEvent.click(screen.getByText(en('block.user'))));
+    await answerConfirm(en('block.confirm_desc'), answer);
     expect(fetch.to('POST /api/users/block')).toHaveLength(sent);
     expect(useStore.getState().blockedUsers).toEqual(list);
     expect(alerts).toEqual(shown);
@@ -303,9 +302,8 @@ describe('block', () => {
     const fetch = renderProfile({ 'DELETE /api/users/block/f1': [{ status: 200, body: {} }] });
     await loaded();
     await act(async () => void fireEvent.click(screen.getByText(en('unblock.user'))));
-    expect(window.confirm).not.toHaveBeenCalled();
     expect(fetch.to('DELETE /api/users/block/f1')).toHaveLength(1);
     expect(useStore.getState().blockedUsers).toEqual([]);
-    expect(alerts).toEqual([en('unblock.success')]);
+    expect(dialogs).toEqual([{ kind: 'alert', text: en('unblock.success') }]);
   });
 });

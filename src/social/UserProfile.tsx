@@ -4,7 +4,7 @@ import { useStore } from '../core/store';
 import { E2E_ENABLED } from '../crypto/e2eSwitch';
 import { useI18n } from '../i18n';
 import { ContactAvatar } from './contacts/ContactAvatar';
-import { userAlert } from './contacts/userAlert';
+import { askConfirm, showAlert } from '../platform/appDialogs';
 import { PendingRecord } from './profile/PendingRecord';
 import { RecentMomentRow } from './profile/RecentMomentRow';
 import { RemarkSection } from './profile/RemarkSection';
@@ -48,25 +48,25 @@ export function UserProfile() {
   const openChat = () => void navigate(`/chat/${encodeURIComponent(id)}`);
 
   const block = async () => {
-    if (!window.confirm(t('block.confirm_desc'))) return;
+    if (!(await askConfirm(t('block.confirm_desc')))) return;
     try {
       await postBlock(id);
     } catch {
-      userAlert(t('block.failed'));
+      void showAlert(t('block.failed'));
       return;
     }
     useStore.getState().addBlockedUser(id);
-    userAlert(t('block.success'));
+    void showAlert(t('block.success'));
   };
   const unblock = async () => {
     try {
       await deleteBlock(id);
     } catch {
-      userAlert(t('unblock.failed'));
+      void showAlert(t('unblock.failed'));
       return;
     }
     useStore.getState().removeBlockedUser(id);
-    userAlert(t('unblock.success'));
+    void showAlert(t('unblock.success'));
   };
 
   return (

@@ -70,3 +70,24 @@ describe('loadGroups', () => {
     ]);
   });
 });
+
+describe('loadGroups and the encryption switch', () => {
+  it('drops what a group said before its history was cleared, as a member who was away', async () => {
+    useStore.getState().setMessages('g1', [
+      { id: 'old', from: 'u2', group_id: 'g1', ciphertext: 'before', ts: 100 },
+      { id: 'new', from: 'u2', group_id: 'g1', ciphertext: 'after', ts: 300 },
+    ]);
+    stubFetch({
+      'GET /api/groups': [
+        {
+          status: 200,
+          body: [
+            { id: 'g1', name: 'G', owner_id: 'u2', encrypted: true, muted: false, history_cleared_at: 200 },
+          ],
+        },
+      ],
+    });
+    await loadGroups();
+    expect(useStore.getState().messages.g1.map((m) => m.id)).toEqual(['new']);
+  });
+});

@@ -2,6 +2,7 @@ import { get } from '../core/api';
 import { logWarn } from '../core/log';
 import { accountId } from '../core/offlineData';
 import { useStore } from '../core/store';
+import { applyHistoryCuts } from '../messaging/groupHistoryCut';
 import { parseFriend, parseGroup, parseList, type FriendRecord, type GroupRecord } from './records';
 
 /** A reply that is not the shape asked for; nothing was changed. */
@@ -42,7 +43,13 @@ export function loadFriends(): Promise<FriendRecord[]> {
   return loadInto('/api/friends', 'friends', parseFriend, (l) => useStore.getState().setFriends(l));
 }
 
-/** GET /api/groups into `setGroups` (which also writes the offline copy). */
+/**
+ * GET /api/groups into `setGroups` (which also writes the offline copy); history a group's
+ * encryption switch cleared goes from this device too.
+ */
 export function loadGroups(): Promise<GroupRecord[]> {
-  return loadInto('/api/groups', 'groups', parseGroup, (l) => useStore.getState().setGroups(l));
+  return loadInto('/api/groups', 'groups', parseGroup, (l) => {
+    useStore.getState().setGroups(l);
+    applyHistoryCuts(l);
+  });
 }

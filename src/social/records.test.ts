@@ -52,6 +52,15 @@ describe('records', () => {
       { id: 'g', name: 'G', owner_id: 3, x: 1 },
       { id: 'g', name: 'G', owner_id: '3', encrypted: false, muted: false, x: 1 },
     ],
+    [
+      'a group keeps the time its history was cleared; one of the wrong kind is dropped',
+      (v: unknown) => [parseGroup({ id: 'g', history_cleared_at: 5 }), parseGroup(v)],
+      { id: 'g', history_cleared_at: '5' },
+      [
+        { id: 'g', name: '', owner_id: '', encrypted: false, muted: false, history_cleared_at: 5 },
+        { id: 'g', name: '', owner_id: '', encrypted: false, muted: false },
+      ],
+    ],
     ['a request of only an id', parseFriendRequest, { id: 9 }, { id: '9', nickname: '' }],
     [
       'request requester ids become text',

@@ -30,6 +30,8 @@ export interface GroupRecord {
   encrypted: boolean;
   /** Seconds; absent or 0 means off. */
   auto_delete?: number;
+  /** Milliseconds: the encryption switch deleted everything the group said before this time. */
+  history_cleared_at?: number;
   muted: boolean;
 }
 
@@ -160,6 +162,8 @@ export function parseGroup(v: unknown): GroupRecord | null {
   if (!rec) return null;
   groupFields(rec);
   rec.muted = rec.muted === true;
+  // A time, checked as a period is: a finite number, 0 or more.
+  optional(rec, 'history_cleared_at', optSeconds(rec.history_cleared_at));
   return rec as unknown as GroupRecord;
 }
 

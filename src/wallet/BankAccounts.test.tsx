@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answerConfirm, captureDialogs } from '../test/dialogs';
 import { BankAccounts } from './BankAccounts';
 import { fakeServer } from './testing/fakeServer';
 
@@ -17,7 +18,7 @@ const accounts = [
   { ...base, id: 'r', alias: '', bank_name: '招行', status: 'rejected', review_note: '卡号有误' },
 ];
 
-async function open(list: unknown = { accounts }, confirm = vi.fn(() => true)) {
+async function open(list: unknown = { accounts }) {
   const server = fakeServer({
     'GET /api/bank/accounts': list,
     'GET /api/bank/accounts/r/full': { card_no: '6222000011112222', phone: '13800000000' },
@@ -26,9 +27,10 @@ async function open(list: unknown = { accounts }, confirm = vi.fn(() => true)) {
     'PUT /api/bank/accounts/a/alias': {},
     'DELETE /api/bank/accounts/r': {},
   });
-  render(<BankAccounts onBack={() => undefined} confirm={confirm} />);
+  const dialogs = captureDialogs();
+  render(<BankAccounts onBack={() => undefined} />);
   await act(async () => undefined);
-  return { server, confirm };
+  return { server, dialogs };
 }
 
 const card = (name: string) => within(screen.getByText(name, { selector: '.wl-strong' }).closest('section')!);
@@ -121,9 +123,9 @@ describe('BankAccounts', () => {
   });
 
   it('deleting asks by bank name when there is no alias and drops the card without a reload', async () => {
-    const { server, confirm } = await open();
+    const { server } = await open();
     await click(card('招行').getByText('删除'));
-    expect(confirm).toHaveBeenCalledWith('确认删除「招行」这个资金账户？');
+    await answerConfirm('确认删除「招行」这个资金账户？', true);
     expect(screen.queryByText('招行', { selector: '.wl-strong' })).toBeNull();
     expect(server.calls.filter((c) => c.path === '/api/bank/accounts')).toHaveLength(1);
   });
@@ -133,6 +135,7 @@ describe('BankAccounts', () => {
       accounts: [{ ...base, id: '..', alias: 'x', bank_name: 'b', status: 'rejected' }],
     });
     await click(screen.getByText('删除'));
+    await answerConfirm('确认删除「x」这个资金账户？', true);
     expect(server.calls.some((c) => c.method === 'DELETE')).toBe(false);
     expect(screen.getByRole('alert').textContent).toBe('账户编号无效');
   });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { askConfirm } from '../platform/appDialogs';
 import {
   BankAccountFormPage,
   bankFormError,
@@ -10,7 +11,6 @@ import { ErrorLine, StatusBadgeOf, WalletFrame } from './WalletFrame';
 import { BankCardIcon } from './WalletIcons';
 import { errorText, readBankAccountFull, readBankAccounts, type BankAccount } from './walletRecords';
 import { BANK_ACCOUNT_STATUS_BADGES } from './walletTables';
-import { windowConfirm, type Confirm } from './windowConfirm';
 
 const nameOf = (a: BankAccount) => a.alias || a.bank_name;
 
@@ -44,7 +44,7 @@ function AccountActions({
 }
 
 /** The cards that receive withdrawals; each new or edited card waits for an administrator. */
-export function BankAccounts({ onBack, confirm = windowConfirm }: { onBack: () => void; confirm?: Confirm }) {
+export function BankAccounts({ onBack }: { onBack: () => void }) {
   const [accounts, setAccounts] = useState<BankAccount[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
@@ -116,7 +116,7 @@ export function BankAccounts({ onBack, confirm = windowConfirm }: { onBack: () =
   };
 
   const remove = async (a: BankAccount) => {
-    if (!confirm(`确认删除「${nameOf(a)}」这个资金账户？`)) return;
+    if (!(await askConfirm(`确认删除「${nameOf(a)}」这个资金账户？`))) return;
     try {
       await walletApi.del(accountPath(a.id));
       setAccounts((list) => list.filter((x) => x.id !== a.id));

@@ -5,7 +5,7 @@ import { Badge, ErrorLine, HintBox, WalletFrame } from './WalletFrame';
 import { CheckCircleIcon, IdCardIcon } from './WalletIcons';
 import { errorText, readKyc, type KycRecord, type UploadedImage } from './walletRecords';
 import { formatWalletTime } from './walletTime';
-import { badgeOf, KYC_STATUS_BADGES } from './walletTables';
+import { badgeOf, KYC_STATUS_BADGES, REAL_NAME_LENGTH } from './walletTables';
 
 const TONE_COLOURS = { grey: '#8e8e93', amber: '#a86400', green: '#0a7d3f', red: '#b3261e' } as const;
 
@@ -45,7 +45,8 @@ export function WalletKyc({
     setError('');
     setSuccess('');
     const realName = name.trim();
-    if (realName.length < 2) return setError('请填写真实姓名（2-30 个字）');
+    if (realName.length < REAL_NAME_LENGTH.min)
+      return setError(`请填写真实姓名（${REAL_NAME_LENGTH.min}-${REAL_NAME_LENGTH.max} 个字）`);
     if (!front) return setError('请上传身份证正面照（人像面）');
     if (!back) return setError('请上传身份证背面照（国徽面）');
     busy.current = true;
@@ -106,7 +107,7 @@ export function WalletKyc({
                 <input
                   className="mv-input"
                   placeholder="与身份证一致"
-                  maxLength={30}
+                  maxLength={REAL_NAME_LENGTH.max}
                   data-testid="kyc-realname"
                   value={name}
                   onChange={(e) => setName(e.target.value)}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { isSixDigits, sixDigits } from './digits';
+import { PAY_PASSWORD_HINT, isPayPassword, payPasswordDigits } from './digits';
 import { walletApi } from './walletApi';
 import { ErrorLine, HintBox, WalletFrame } from './WalletFrame';
 import { CheckCircleIcon, KeyIcon } from './WalletIcons';
@@ -24,9 +24,9 @@ const EMPTY: Fields = { old: '', login: '', next: '', again: '' };
 
 /** The first check that fails, or "" when the form may go out. */
 export function payPasswordError(mode: PayPasswordMode, f: Fields): string {
-  if (!isSixDigits(f.next)) return '交易密码必须是 6 位数字';
+  if (!isPayPassword(f.next)) return `交易密码必须是 ${PAY_PASSWORD_HINT}`;
   if (f.again !== f.next) return '两次输入的交易密码不一致';
-  if (mode === 'change' && !isSixDigits(f.old)) return '请输入原交易密码';
+  if (mode === 'change' && !isPayPassword(f.old)) return '请输入原交易密码';
   if (mode === 'reset' && f.login === '') return '请输入登录密码';
   return '';
 }
@@ -55,7 +55,7 @@ function DigitField({
         placeholder={placeholder}
         data-testid={testId}
         value={value}
-        onChange={(e) => onChange(sixDigits(e.target.value))}
+        onChange={(e) => onChange(payPasswordDigits(e.target.value))}
       />
     </label>
   );
@@ -123,12 +123,12 @@ export function WalletPayPassword({
       <div className="wl-info">
         <span className="wl-field-row">
           <KeyIcon size={18} />
-          交易密码用于提现等资金操作，6 位数字，独立于登录密码。
+          交易密码用于提现等资金操作，{PAY_PASSWORD_HINT}，独立于登录密码。
         </span>
         {locked && <p className="wl-error">当前因多次输错被锁定，可用登录密码重置。</p>}
       </div>
       {mode === 'change' && (
-        <DigitField label="原交易密码" placeholder="6 位数字" value={f.old} onChange={edit('old')} />
+        <DigitField label="原交易密码" placeholder={PAY_PASSWORD_HINT} value={f.old} onChange={edit('old')} />
       )}
       {mode === 'reset' && (
         <label className="wl-field">
@@ -145,7 +145,7 @@ export function WalletPayPassword({
       )}
       <DigitField
         label={mode === 'change' ? '新交易密码' : '交易密码'}
-        placeholder="6 位数字"
+        placeholder={PAY_PASSWORD_HINT}
         value={f.next}
         onChange={edit('next')}
         testId="paypw-new"

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { askConfirm } from '../platform/appDialogs';
 import { formatCents, parseAmountCents } from './money';
 import { TOO_LARGE, uploadWalletImage, walletApi } from './walletApi';
 import { ErrorLine, StatusBadgeOf, WalletFrame } from './WalletFrame';
@@ -12,7 +13,6 @@ import {
 } from './walletRecords';
 import { formatWalletTime } from './walletTime';
 import { RECHARGE_QUICK_AMOUNTS, RECHARGE_STATUS_BADGES, WALLET_IMAGE_MAX_BYTES } from './walletTables';
-import { windowConfirm, type Confirm } from './windowConfirm';
 
 function useRechargeList() {
   const [items, setItems] = useState<RechargeRequest[]>([]);
@@ -36,15 +36,7 @@ function useRechargeList() {
 }
 
 /** Files a recharge request with its payment proof, and lists the user's own requests. */
-export function WalletRecharge({
-  onBack,
-  summary,
-  confirm = windowConfirm,
-}: {
-  onBack: () => void;
-  summary: WalletSummary;
-  confirm?: Confirm;
-}) {
+export function WalletRecharge({ onBack, summary }: { onBack: () => void; summary: WalletSummary }) {
   const list = useRechargeList();
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
@@ -85,7 +77,7 @@ export function WalletRecharge({
     if (min !== undefined && cents < min) return setError(`最低充值 ${formatCents(min)} 元`);
     if (max !== undefined && cents > max) return setError(`单笔最多 ${formatCents(max)} 元`);
     if (!proof) return setError('请先上传付款凭证');
-    if (!confirm(`确认提交 ${formatCents(cents)} 元充值申请？管理员审核通过后自动到账。`)) return;
+    if (!(await askConfirm(`确认提交 ${formatCents(cents)} 元充值申请？管理员审核通过后自动到账。`))) return;
     setSubmitting(true);
     try {
       await walletApi.post('/api/wallet/recharges', { amount_cents: cents, proof_url: proof.url, note });

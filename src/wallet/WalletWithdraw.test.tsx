@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answerConfirm, captureDialogs } from '../test/dialogs';
 import { fakeServer } from './testing/fakeServer';
 import type { WalletSummary } from './walletRecords';
 import { WalletWithdraw } from './WalletWithdraw';
@@ -51,11 +52,14 @@ function open(summary: WalletSummary = ready, extra: Record<string, unknown> = {
     onGoPayPw: vi.fn(),
     onGoCards: vi.fn(),
     onChanged: vi.fn(),
-    confirm: vi.fn(() => true),
   };
+  const dialogs = captureDialogs();
   render(<WalletWithdraw onBack={() => undefined} summary={summary} {...props} />);
-  return { server, props };
+  return { server, props, dialogs };
 }
+
+const WITHDRAW_50_TO_FIRST_CARD =
+  '确认申请提现 ¥50.00 到 招商银行 **** 1111？\n实际到账 ¥50.00。\n\n提交后需管理员审核，审核通过才会从余额扣款并打款。';
 
 const settle = () => act(async () => undefined);
 const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
@@ -108,8 +112,9 @@ describe('WalletWithdraw', () => {
     expect(screen.getByText(/本次到账 ¥48.00/)).toBeTruthy();
     type('withdraw-paypw', '123456');
     await submit();
-    expect(props.confirm).toHaveBeenCalledWith(
+    await answerConfirm(
       '确认申请提现 ¥50.00 到 建设银行 **** 2222？\n手续费 ¥2.00，实际到账 ¥48.00。\n\n提交后需管理员审核，审核通过才会从余额扣款并打款。',
+      true,
     );
     expect(server.calls.find((c) => c.method === 'POST')?.body).toEqual({
       amount_cents: 5000,
@@ -125,12 +130,12 @@ describe('WalletWithdraw', () => {
   });
 
   it('declining the confirmation sends nothing and shows nothing', async () => {
-    const { server, props } = open();
+    const { server } = open();
     await settle();
-    props.confirm.mockReturnValue(false);
     type('withdraw-amount', '50');
     type('withdraw-paypw', '123456');
     await submit();
+    await answerConfirm(WITHDRAW_50_TO_FIRST_CARD, false);
     expect(server.calls.some((c) => c.method === 'POST')).toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -141,6 +146,7 @@ describe('WalletWithdraw', () => {
     type('withdraw-amount', '50');
     type('withdraw-paypw', '123456');
     await submit();
+    await answerConfirm(WITHDRAW_50_TO_FIRST_CARD, true);
     expect(screen.getByRole('alert').textContent).toBe('交易密码错误');
     expect(field('withdraw-amount').value).toBe('50');
     expect(field('withdraw-paypw').value).toBe('123456');

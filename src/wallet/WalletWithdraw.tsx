@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { sixDigits } from './digits';
+import { askConfirm } from '../platform/appDialogs';
+import { PAY_PASSWORD_HINT, payPasswordDigits } from './digits';
 import { formatCents } from './money';
 import { walletApi } from './walletApi';
 import { ErrorLine, StatusBadgeOf, WalletFrame } from './WalletFrame';
@@ -14,7 +15,6 @@ import {
 } from './walletRecords';
 import { formatWalletTime } from './walletTime';
 import { WITHDRAWAL_STATUS_BADGES } from './walletTables';
-import { windowConfirm, type Confirm } from './windowConfirm';
 import { availableOf, checkWithdrawal, feePreview, withdrawalConfirmText } from './withdrawalRules';
 
 const heldBy = (items: WithdrawalRequest[]) =>
@@ -28,7 +28,6 @@ export function WalletWithdraw({
   onGoPayPw,
   onGoCards,
   onChanged,
-  confirm = windowConfirm,
 }: {
   onBack: () => void;
   summary: WalletSummary;
@@ -36,7 +35,6 @@ export function WalletWithdraw({
   onGoPayPw: () => void;
   onGoCards: () => void;
   onChanged: () => void;
-  confirm?: Confirm;
 }) {
   const [cards, setCards] = useState<BankAccount[]>([]);
   const [cardId, setCardId] = useState('');
@@ -83,7 +81,7 @@ export function WalletWithdraw({
     setSuccess('');
     const check = checkWithdrawal(summary, { amount, payPassword, cardId, cards, held });
     if ('error' in check) return setError(check.error);
-    if (!confirm(withdrawalConfirmText(summary, check.cents, check.card))) return;
+    if (!(await askConfirm(withdrawalConfirmText(summary, check.cents, check.card)))) return;
     setSubmitting(true);
     try {
       await walletApi.post('/api/wallet/withdrawals', {
@@ -181,10 +179,10 @@ export function WalletWithdraw({
           type="password"
           inputMode="numeric"
           autoComplete="off"
-          placeholder="6 位数字"
+          placeholder={PAY_PASSWORD_HINT}
           data-testid="withdraw-paypw"
           value={payPassword}
-          onChange={(e) => setPayPassword(sixDigits(e.target.value))}
+          onChange={(e) => setPayPassword(payPasswordDigits(e.target.value))}
         />
       </label>
       <ErrorLine text={error} />

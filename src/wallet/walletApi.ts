@@ -1,5 +1,6 @@
 import { del, get, normalizeFileUrl, post, put, uploadFile } from '../core/api';
 import type { UploadedImage } from './walletRecords';
+import { WALLET_IMAGE_MAX_BYTES } from './walletTables';
 
 /** The REST functions the wallet takes from the main program; nothing else crosses over. */
 export const walletApi = { get, post, put, del };
@@ -10,7 +11,7 @@ export function accountPath(id: string, rest = ''): string {
   return `/api/bank/accounts/${encodeURIComponent(id)}${rest}`;
 }
 
-export const TOO_LARGE = '图片不能超过 8MB';
+export const TOO_LARGE = `图片不能超过 ${WALLET_IMAGE_MAX_BYTES / (1024 * 1024)}MB`;
 
 /**
  * Uploads an image kept for good and gives its reference and preview. The reference stays

@@ -10,12 +10,14 @@ const sources = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter(
 /**
  * The wallet is a chunk of its own: from the main program it takes the REST client and React only,
  * so loading it never pulls a screen or a store of the main program into it or the other way round.
+ * Its confirmations are the platform's modal dialogs, as for every other screen.
  */
 describe('wallet module boundary', () => {
-  it.each(sources)('%s imports only React, the REST client and wallet files', (file) => {
+  it.each(sources)('%s imports only React, the REST client, the dialogs and wallet files', (file) => {
     const text = readFileSync(join(dir, file), 'utf8');
     const specifiers = [...text.matchAll(/^import[^'"]*['"]([^'"]+)['"]/gm)].map((m) => m[1]);
-    for (const s of specifiers) expect(s).toMatch(/^(react|\.\/[\w.]+|\.\.\/core\/api)$/);
+    for (const s of specifiers)
+      expect(s).toMatch(/^(react|\.\/[\w.]+|\.\.\/core\/api|\.\.\/platform\/appDialogs)$/);
   });
 
   it('binds only the six REST functions of the main program', () => {

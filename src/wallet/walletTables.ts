@@ -74,3 +74,6 @@ export const BILL_FILTERS = [
 export const BILL_PAGE_SIZE = 20;
 
 export const WALLET_IMAGE_MAX_BYTES = 8 * 1024 * 1024;
+
+/** Characters of the real name of an identity verification, after trimming. */
+export const REAL_NAME_LENGTH = { min: 2, max: 30 } as const;

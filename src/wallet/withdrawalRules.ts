@@ -1,6 +1,6 @@
 import { formatCents, parseAmountCents } from './money';
 import type { BankAccount, WalletSummary } from './walletRecords';
-import { isSixDigits } from './digits';
+import { PAY_PASSWORD_DIGITS, isPayPassword } from './digits';
 
 export interface WithdrawalForm {
   amount: string;
@@ -42,7 +42,7 @@ export function checkWithdrawal(s: WalletSummary, f: WithdrawalForm): Withdrawal
   if (cents > available) return { error: `可用余额不足（可用 ¥${formatCents(available)}）` };
   const card = f.cards.find((c) => c.id === f.cardId);
   if (!f.cardId || !card) return { error: '请选择收款银行卡' };
-  if (!isSixDigits(f.payPassword)) return { error: '请输入 6 位数字交易密码' };
+  if (!isPayPassword(f.payPassword)) return { error: `请输入 ${PAY_PASSWORD_DIGITS} 位数字交易密码` };
   return { cents, card };
 }
 

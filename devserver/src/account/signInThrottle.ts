@@ -22,6 +22,20 @@ export class SignInThrottle {
       fail(429, 'too_many_attempts', 'Too many sign-in attempts, try again later');
   }
 
+  /**
+   * Holds a place under both limits while the password is checked, taken in the same turn as
+   * `check`, so parallel guesses are refused once the places are used up. Call the returned
+   * function when the check is over, before counting it as failed.
+   */
+  hold(name: string, address: string): () => void {
+    const releaseName = this.byName.hold(name.toLowerCase());
+    const releaseAddress = this.byAddress.hold(address);
+    return () => {
+      releaseName();
+      releaseAddress();
+    };
+  }
+
   failed(name: string, address: string, now = Date.now()): void {
     this.byName.record(name.toLowerCase(), now);
     this.byAddress.record(address, now);

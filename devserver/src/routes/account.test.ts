@@ -44,6 +44,19 @@ describe('password change', () => {
     expect((await login('secret-pw')).status).toBe(200);
   });
 
+  it('ends every other session of the account; the one that changed it stays', async () => {
+    const phone = await login('secret-pw');
+    const bob = await t.register('bob');
+    expect((await change({ old_password: 'secret-pw', new_password: 'new-pw-1' })).status).toBe(200);
+    const me = (token: string) => t.call('GET', '/api/users/me', { token });
+    expect(await me(phone.body.token as string)).toMatchObject({
+      status: 401,
+      body: { code: 'session_revoked' },
+    });
+    expect((await me(amy.token)).status).toBe(200);
+    expect((await me(bob.token)).status).toBe(200);
+  });
+
   it('needs a valid token', async () => {
     expect((await change({ old_password: 'secret-pw', new_password: 'abcdef' }, 'forged')).status).toBe(401);
   });

@@ -1,11 +1,11 @@
 import type { DevModule, ServerContext } from '../context';
-import { hashPassword, requireAuth, revokeSession, verifyPassword } from '../auth';
+import { hashPassword, requireAuth, revokeSessionsOf } from '../auth';
+import { checkLoginPassword } from '../account/loginPassword';
 import { bodyObject, fail, ok, str } from '../http';
-import { RateWindow } from '../rateLimit';
 import { ensureSchema } from '../schema';
 
 export const PASSWORD_MIN = 6;
-export const MAX_WRONG_PASSWORDS = 10;
+export { MAX_WRONG_PASSWORDS } from '../account/loginPassword';
 
 /**
  * Rows other modules keep per account, cleared when the account goes. Listed by hand: each table
@@ -26,16 +26,10 @@ const OWNED_ROWS: ReadonlyArray<[table: string, column: string]> = [
   ['account_emails', 'user_id'],
 ];
 
-async function checkPassword(ctx: ServerContext, wrong: RateWindow, userId: string, password: string) {
-  if (wrong.full(userId)) fail(429, 'too_many_attempts', 'Too many attempts, try again later');
-  const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
-    { password_hash: string } | undefined;
-  if (!row) fail(404, 'user_not_found', 'User not found');
+async function checkPassword(ctx: ServerContext, userId: string, password: string) {
   // A wrong password is a 400: a 401 would make the client refresh its token and ask again.
-  if (!(await verifyPassword(password, row.password_hash))) {
-    wrong.record(userId);
+  if (!(await checkLoginPassword(ctx, userId, password)))
     fail(400, 'wrong_password', 'Current password is incorrect');
-  }
 }
 
 /**
@@ -43,9 +37,6 @@ async function checkPassword(ctx: ServerContext, wrong: RateWindow, userId: stri
  * somewhere; its name is freed, its password can never match and every session ends.
  */
 function eraseAccount(ctx: ServerContext, userId: string): void {
-  const sessions = ctx.db
-    .prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL')
-    .all(userId) as { id: string }[];
   const exists = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
   ctx.db.transaction(() => {
     for (const [table, column] of OWNED_ROWS) {
@@ -58,13 +49,12 @@ function eraseAccount(ctx: ServerContext, userId: string): void {
       )
       .run(`deleted-${userId}`, userId);
   })();
-  for (const s of sessions) revokeSession(ctx, s.id);
+  revokeSessionsOf(ctx, userId);
 }
 
 /** The signed-in account's password change and deletion, each confirmed by the current password. */
 export const accountModule: DevModule = (ctx) => {
   ensureSchema(ctx.db);
-  const wrong = new RateWindow(15 * 60_000, MAX_WRONG_PASSWORDS);
   const r = ctx.router;
 
   r.put('/api/users/password', async (req) => {
@@ -73,16 +63,18 @@ export const accountModule: DevModule = (ctx) => {
     const current = str(b, 'old_password', { required: true, max: 256 });
     const next = str(b, 'new_password', { required: true, max: 256 });
     if (next.length < PASSWORD_MIN) fail(400, 'password_short', 'Password must be at least 6 characters');
-    await checkPassword(ctx, wrong, me.userId, current);
+    await checkPassword(ctx, me.userId, current);
     const hash = await hashPassword(next);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, me.userId);
+    // Whoever knew the old password is signed out everywhere else; this device stays.
+    revokeSessionsOf(ctx, me.userId, me.sessionId);
     return ok();
   });
 
   r.post('/api/users/delete', async (req) => {
     const me = requireAuth(ctx, req);
     const password = str(bodyObject(req.body), 'password', { required: true, max: 256 });
-    await checkPassword(ctx, wrong, me.userId, password);
+    await checkPassword(ctx, me.userId, password);
     eraseAccount(ctx, me.userId);
     return ok();
   });

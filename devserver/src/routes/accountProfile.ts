@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { requireAuth } from '../auth';
 import type { DevModule } from '../context';
-import { bodyObject, fail, ok, str } from '../http';
+import { bodyObject, CONTROL_CHARS, fail, ok, str } from '../http';
 import { RateWindow } from '../rateLimit';
 import { ensureSchema } from '../schema';
 import { accountOfEmail, bindEmail, boundEmail, normalizeEmail } from '../account/accountEmail';
@@ -121,6 +121,8 @@ export const accountProfileModule: DevModule = (ctx) => {
     const me = requireAuth(ctx, req);
     const nickname = str(bodyObject(req.body), 'nickname', { max: 256 }).trim();
     if (!nickname) fail(400, 'nickname_empty', 'Nickname cannot be empty');
+    if (CONTROL_CHARS.test(nickname))
+      fail(400, 'invalid_nickname', 'Nickname has characters that are not allowed');
     if (nickname.length > NICKNAME_MAX_UNITS)
       fail(400, 'nickname_too_long', 'Nickname must be at most 24 characters');
     ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, me.userId);

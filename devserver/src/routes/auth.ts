@@ -14,6 +14,8 @@ import { ensureSchema } from '../schema';
 import { findUser, type UserRow } from '../social';
 import { checkInviteCode } from '../account/inviteCodes';
 import { SignInThrottle } from '../account/signInThrottle';
+import { limitRegistration } from '../requestLimits';
+import { whileHeld } from '../rateLimit';
 
 /** A second sign-in step: returns the reply that asks for it, or null when none is needed. */
 export type SecondFactor = (userId: string) => Record<string, unknown> | null;
@@ -87,6 +89,7 @@ async function register(ctx: ServerContext, req: ApiRequest): Promise<Reply> {
   checkInviteCode(ctx, invite);
   if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(name))
     fail(409, 'username_taken', 'Username already exists');
+  limitRegistration(ctx, req.req);
   const hash = await hashPassword(password);
   const id = nextId(ctx.db);
   try {
@@ -132,8 +135,10 @@ async function login(ctx: ServerContext, req: ApiRequest, throttle: SignInThrott
   throttle.check(name, address);
   const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(name) as
     { id: string; password_hash: string } | undefined;
-  dummyHash ??= hashPassword('not-a-password');
-  const good = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
+  const pending = (dummyHash ??= hashPassword('not-a-password'));
+  const good = await whileHeld(throttle.hold(name, address), async () =>
+    verifyPassword(password, row?.password_hash ?? (await pending)),
+  );
   if (!row || !good) {
     throttle.failed(name, address);
     fail(401, 'invalid_credentials', 'Invalid credentials');

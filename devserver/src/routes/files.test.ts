@@ -1,3 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { markFilePrivate, parseRange } from './files';
@@ -65,6 +68,59 @@ describe('uploads', () => {
     expect(res.headers.get('content-disposition')).toMatch(new RegExp(`^${disposition}`));
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
+});
+
+describe('uploads that go wrong or carry unusual names', () => {
+  const partFiles = () => {
+    const dir = join(t.ctx.config.dataDir, 'files');
+    return existsSync(dir) ? readdirSync(dir).filter((n) => n.startsWith('.part-')) : [];
+  };
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((r) => setTimeout(r, 20));
+  };
+
+  it('an upload cut off mid-file leaves no partial file behind', async () => {
+    const a = await t.register('amy');
+    const boundary = 'cutoff';
+    const req = request(`${t.url}/api/upload`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${a.token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(10 * 1024 * 1024),
+      },
+    });
+    req.on('error', () => undefined);
+    req.write(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.bin"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    req.write(Buffer.alloc(256 * 1024, 7));
+    await until(() => partFiles().length > 0);
+    req.destroy();
+    await until(() => partFiles().length === 0);
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 });
+  });
+
+  it.each(['café-照片.png', 'отчёт 2024.pdf', '😀.txt'])(
+    'the name %s is stored and served as sent',
+    async (name) => {
+      const a = await t.register('amy');
+      const form = new FormData();
+      form.append('file', new Blob([bytes], { type: 'image/png' }), name);
+      const res = await fetch(`${t.url}/api/upload`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${a.token}` },
+        body: form,
+      });
+      const up = (await res.json()) as Record<string, string>;
+      expect(up.name).toBe(name);
+      const served = await fetch(t.url + up.url);
+      expect(served.headers.get('content-disposition')).toContain(
+        `filename*=UTF-8''${encodeURIComponent(name)}`,
+      );
+    },
+  );
 });
 
 describe('ranges', () => {

@@ -1,6 +1,15 @@
 import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  type WriteStream,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { DevModule, ServerContext } from '../context';
@@ -52,16 +61,28 @@ function receive(ctx: ServerContext, req: IncomingMessage): Promise<Received> {
   const limit = uploadLimits.get(ctx) ?? DEFAULT_UPLOAD_LIMIT;
   let bb: busboy.Busboy;
   try {
-    bb = busboy({ headers: req.headers, limits: { fileSize: limit, files: 1, fields: 20, parts: 21 } });
+    bb = busboy({
+      headers: req.headers,
+      // Browsers send file names as UTF-8; the parser's own default (latin1) would mangle them.
+      defParamCharset: 'utf8',
+      limits: { fileSize: limit, files: 1, fields: 20, parts: 21 },
+    });
   } catch {
     fail(400, 'invalid_multipart', 'Expected a multipart form');
   }
   mkdirSync(filesDir(ctx), { recursive: true });
   const tmp = join(filesDir(ctx), `.part-${randomBytes(12).toString('hex')}`);
+  let out: WriteStream | null = null;
   return new Promise<Received>((resolve, reject) => {
     let got: Omit<Received, 'tmp'> | null = null;
     let written: Promise<void> | null = null;
     let tooLarge = false;
+    let settled = false;
+    const settle = (f: () => void) => {
+      if (settled) return;
+      settled = true;
+      f();
+    };
     bb.on('file', (field, stream, info) => {
       if (field !== 'file' || written) {
         stream.resume();
@@ -73,32 +94,55 @@ function receive(ctx: ServerContext, req: IncomingMessage): Promise<Received> {
         mime: mime || 'application/octet-stream',
         size: 0,
       };
-      const out = createWriteStream(tmp);
+      const file = createWriteStream(tmp);
+      out = file;
       stream.on('data', (chunk: Buffer) => (got!.size += chunk.length));
       stream.on('limit', () => (tooLarge = true));
       written = new Promise((ok, bad) => {
-        out.on('finish', ok);
-        out.on('error', bad);
+        file.on('finish', ok);
+        file.on('error', bad);
       });
-      stream.pipe(out);
+      // A cut-off upload is answered by the request's close and the file destroyed under the pipe;
+      // the write error that follows is expected, and nobody else waits on this promise then.
+      written.catch(() => undefined);
+      stream.pipe(file);
     });
-    bb.on('error', () => reject(new FailedUpload(400, 'invalid_multipart', 'Malformed multipart form')));
+    bb.on('error', () =>
+      settle(() => reject(new FailedUpload(400, 'invalid_multipart', 'Malformed multipart form'))),
+    );
     bb.on('close', () => {
       void (written ?? Promise.resolve()).then(
-        () => {
-          if (tooLarge) reject(new FailedUpload(413, 'file_too_large', 'File too large'));
-          else if (!got) reject(new FailedUpload(400, 'missing_file', 'The form has no file'));
-          else resolve({ ...got, tmp });
-        },
-        () => reject(new FailedUpload(500, 'write_failed', 'Could not store the file')),
+        () =>
+          settle(() => {
+            if (tooLarge) reject(new FailedUpload(413, 'file_too_large', 'File too large'));
+            else if (!got) reject(new FailedUpload(400, 'missing_file', 'The form has no file'));
+            else resolve({ ...got, tmp });
+          }),
+        () => settle(() => reject(new FailedUpload(500, 'write_failed', 'Could not store the file'))),
       );
     });
+    // A sender that goes away mid-file leaves the parser waiting for ever; the request's own
+    // close is what says the rest will never come.
+    req.on('close', () => {
+      if (!req.complete)
+        settle(() => reject(new FailedUpload(400, 'upload_aborted', 'The upload was cut off')));
+    });
     req.pipe(bb);
-  }).catch((e: unknown) => {
-    rmSync(tmp, { force: true });
+  }).catch(async (e: unknown) => {
+    await discard(out, tmp);
     if (e instanceof FailedUpload) fail(e.status, e.code, e.message);
     throw e;
   });
+}
+
+/** Closes the partial file before removing it: removing it while it is still being opened would leave it behind. */
+async function discard(out: WriteStream | null, tmp: string): Promise<void> {
+  if (out && !out.closed) {
+    const closed = new Promise<void>((done) => out!.once('close', () => done()));
+    out.destroy();
+    await closed;
+  }
+  rmSync(tmp, { force: true });
 }
 
 class FailedUpload extends Error {
@@ -119,12 +163,18 @@ async function upload(ctx: ServerContext, req: ApiRequest): Promise<Reply> {
   const file = await receive(ctx, req.req);
   const key = randomBytes(24).toString('base64url');
   renameSync(file.tmp, pathOf(ctx, key));
-  ctx.db
-    .prepare(
-      `INSERT INTO files (key, owner_id, name, mime, size, storage_class, private, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(key, me.userId, file.name, file.mime, file.size, cls, cls === 'private' ? 1 : 0, Date.now());
+  try {
+    ctx.db
+      .prepare(
+        `INSERT INTO files (key, owner_id, name, mime, size, storage_class, private, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(key, me.userId, file.name, file.mime, file.size, cls, cls === 'private' ? 1 : 0, Date.now());
+  } catch (err) {
+    // A file nobody can ever name again is only lost space.
+    rmSync(pathOf(ctx, key), { force: true });
+    throw err;
+  }
   return ok({
     key,
     url: `/api/files/${key}`,
@@ -199,8 +249,16 @@ function serveFile(ctx: ServerContext, req: ApiRequest): Reply | 'handled' {
   return 'handled';
 }
 
+/** Partial files of uploads that a stop cut off; none of them can be finished any more. */
+function removeLeftoverParts(ctx: ServerContext): void {
+  if (!existsSync(filesDir(ctx))) return;
+  for (const name of readdirSync(filesDir(ctx)))
+    if (name.startsWith('.part-')) rmSync(join(filesDir(ctx), name), { force: true });
+}
+
 export const filesModule: DevModule = (ctx) => {
   ensureSchema(ctx.db);
+  removeLeftoverParts(ctx);
   const r = ctx.router;
   r.post('/api/upload', (req) => upload(ctx, req), { stream: true });
   r.get('/api/files/migration-config', () => {

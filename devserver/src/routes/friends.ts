@@ -5,6 +5,7 @@ import { bodyObject, fail, ok, str } from '../http';
 import { ensureSchema } from '../schema';
 import { areFriends, findUser } from '../social';
 import { isOnline } from '../presence';
+import { hasBlocked } from '../messagingRules';
 
 const MESSAGE_MAX = 512;
 
@@ -95,6 +96,9 @@ export const friendsModule: DevModule = (ctx) => {
     const message = typeof raw === 'string' && raw !== '' ? raw : null;
     if (target === me.userId) fail(400, 'cannot_add_self', 'You cannot add yourself');
     if (!findUser(ctx, target)) fail(404, 'user_not_found', 'User not found');
+    // Someone who blocked the sender hears nothing from them, requests included.
+    if (hasBlocked(ctx, target, me.userId))
+      fail(403, 'request_refused', 'This user does not accept friend requests from you');
     if (areFriends(ctx, me.userId, target)) return ok({ ok: true, already_friends: true });
     const reverse = ctx.db
       .prepare('SELECT 1 FROM friend_requests WHERE from_id = ? AND to_id = ?')
@@ -125,6 +129,8 @@ export const friendsModule: DevModule = (ctx) => {
       if (areFriends(ctx, me.userId, requester)) return ok({ ok: true, already_friends: true });
       fail(404, 'request_not_found', 'Friend request not found');
     }
+    // A request sent before its sender blocked the accepter does not make them friends afterwards.
+    if (hasBlocked(ctx, requester, me.userId)) fail(404, 'request_not_found', 'Friend request not found');
     befriend(ctx, requester, me.userId);
     return ok({ ok: true });
   });

@@ -22,8 +22,23 @@ export function ensureInviteSchema(db: Db): void {
       expires_at INTEGER NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS group_removals (
+      group_id TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+      user_id TEXT NOT NULL,
+      removed_at INTEGER NOT NULL,
+      PRIMARY KEY (group_id, user_id)
+    );
   `);
   ready.add(db);
+}
+
+/** A member the owner removed; invites made before this moment no longer let them back in. */
+export function recordRemoval(db: Db, groupId: string, userId: string, at = Date.now()): void {
+  ensureInviteSchema(db);
+  db.prepare(
+    `INSERT INTO group_removals (group_id, user_id, removed_at) VALUES (?, ?, ?)
+     ON CONFLICT (group_id, user_id) DO UPDATE SET removed_at = excluded.removed_at`,
+  ).run(groupId, userId, at);
 }
 
 /** Time-limited invites any member may create, and joining by one. */
@@ -56,12 +71,17 @@ export const groupInvitesModule: DevModule = (ctx) => {
   r.post('/api/groups/join/:inviteId', (req) => {
     const me = requireAuth(ctx, req);
     const invite = ctx.db
-      .prepare('SELECT group_id, expires_at FROM group_invites WHERE id = ?')
-      .get(req.params.inviteId) as { group_id: string; expires_at: number } | undefined;
+      .prepare('SELECT group_id, expires_at, created_at FROM group_invites WHERE id = ?')
+      .get(req.params.inviteId) as { group_id: string; expires_at: number; created_at: number } | undefined;
     // An unknown and an expired invite answer alike, so ids cannot be probed for.
     if (!invite || invite.expires_at <= Date.now())
       fail(404, 'invite_invalid', 'Invite link has expired or is invalid');
     const groupId = invite.group_id;
+    const removal = ctx.db
+      .prepare('SELECT removed_at FROM group_removals WHERE group_id = ? AND user_id = ?')
+      .get(groupId, me.userId) as { removed_at: number } | undefined;
+    if (removal && removal.removed_at >= invite.created_at && !isGroupMember(ctx, groupId, me.userId))
+      fail(403, 'removed_from_group', 'You were removed from this group; ask a member for a new invite');
     if (!isGroupMember(ctx, groupId, me.userId)) {
       ctx.db
         .prepare('INSERT INTO group_members (group_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')

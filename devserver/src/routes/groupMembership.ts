@@ -2,6 +2,7 @@ import { requireAuth } from '../auth';
 import type { DevModule, ServerContext } from '../context';
 import type { GroupKeyEvents } from '../groupKeyEvents';
 import { bodyObject, fail, ok } from '../http';
+import { ensureMessageSchema } from '../messageStore';
 import { ensureSchema } from '../schema';
 import { areFriends, isGroupMember } from '../social';
 
@@ -66,7 +67,16 @@ export const groupMembershipModule: DevModule = (ctx) => {
     const encrypted = bodyObject(req.body).encrypted;
     if (typeof encrypted !== 'boolean') fail(400, 'invalid_field', 'encrypted must be true or false');
     if ((g.encrypted === 1) === encrypted) return ok({ encrypted });
-    ctx.db.prepare('UPDATE groups SET encrypted = ? WHERE id = ?').run(encrypted ? 1 : 0, groupId);
+    // The switch clears the history, as its dialog tells the owner: what was said under the old mode
+    // goes for everyone, and the time lets members who were away drop their own copies too.
+    const clearedAt = Date.now();
+    ensureMessageSchema(ctx.db);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE groups SET encrypted = ?, history_cleared_at = ? WHERE id = ?')
+        .run(encrypted ? 1 : 0, clearedAt, groupId);
+      ctx.db.prepare('DELETE FROM messages WHERE group_id = ?').run(groupId);
+    })();
     emit(ctx, 'group_encryption_changed', { groupId, encrypted });
     return ok({ encrypted });
   });

@@ -144,6 +144,30 @@ describe('group invites', () => {
     expect(r.status).toBe(status);
   });
 
+  it('a removed member cannot come back by an invite made before the removal; a new one lets them in', async () => {
+    const invite = async () =>
+      (
+        await t.call('POST', `/api/groups/${groupId}/invite`, {
+          token: owner.token,
+          body: { expires_days: 7 },
+        })
+      ).body.invite_id as string;
+    const old = await invite();
+    expect(
+      (await t.call('DELETE', `/api/groups/${groupId}/members/${member.id}`, { token: owner.token })).status,
+    ).toBe(200);
+    const back = await t.call('POST', `/api/groups/join/${old}`, { token: member.token });
+    expect(back).toMatchObject({ status: 403, body: { code: 'removed_from_group' } });
+    expect(((await detail()).members as unknown[]).length).toBe(1);
+    // Others still join by the old invite.
+    expect((await t.call('POST', `/api/groups/join/${old}`, { token: outsider.token })).status).toBe(200);
+    // Invited anew after the removal, they may return.
+    t.ctx.db.prepare('UPDATE group_removals SET removed_at = removed_at - 1000').run();
+    expect((await t.call('POST', `/api/groups/join/${await invite()}`, { token: member.token })).status).toBe(
+      200,
+    );
+  });
+
   it('an invite stops working once its days are over; an unknown one answers the same', async () => {
     const inv = await t.call('POST', `/api/groups/${groupId}/invite`, {
       token: owner.token,

@@ -4,6 +4,7 @@ import type { GroupKeyEvents } from '../groupKeyEvents';
 import { fail, ok, bodyObject } from '../http';
 import { ensureSchema } from '../schema';
 import { isGroupMember } from '../social';
+import { recordRemoval } from './groupInvites';
 
 const NAME_MAX = 64;
 const NOTICE_MAX = 500;
@@ -98,6 +99,7 @@ export const groupSettingsModule: DevModule = (ctx) => {
     if (userId === me.userId) fail(400, 'owner_cannot_leave', 'The owner cannot remove themselves');
     if (!isGroupMember(ctx, groupId, userId)) fail(404, 'not_member', 'That user is not a member');
     ctx.db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupId, userId);
+    recordRemoval(ctx.db, groupId, userId);
     // The remaining members must stop using keys the removed member holds.
     const e: GroupKeyEvents['group_member_removed'] = { groupId, userId };
     ctx.bus.emit('group_member_removed', e);

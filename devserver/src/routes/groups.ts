@@ -17,12 +17,14 @@ interface GroupRow {
   encrypted: number;
   auto_delete: number;
   notice: string;
+  history_cleared_at: number;
   /** Null when the caller is not a member. */
   muted: number | null;
   member_count: number;
 }
 
-const GROUP_COLUMNS = `g.id, g.name, g.avatar, g.owner_id, g.encrypted, g.auto_delete, g.notice, m.muted,
+const GROUP_COLUMNS = `g.id, g.name, g.avatar, g.owner_id, g.encrypted, g.auto_delete, g.notice,
+  g.history_cleared_at, m.muted,
   (SELECT COUNT(*) FROM group_members c WHERE c.group_id = g.id) AS member_count`;
 
 function listEntry(g: GroupRow): Record<string, unknown> {
@@ -33,6 +35,8 @@ function listEntry(g: GroupRow): Record<string, unknown> {
     owner_id: g.owner_id,
     encrypted: g.encrypted === 1,
     auto_delete: g.auto_delete,
+    // When the encryption switch last deleted the group's history; members drop what is older.
+    history_cleared_at: g.history_cleared_at,
     muted: g.muted === 1,
     member_count: g.member_count,
   };

@@ -1,6 +1,6 @@
 import { requireAuth } from '../auth';
 import type { DevModule } from '../context';
-import { fail, ok } from '../http';
+import { fail, intQuery, ok } from '../http';
 import {
   ensureMessageSchema,
   groupHistory,
@@ -14,21 +14,14 @@ export const SYNC_LIMIT_MAX = 500;
 export const HISTORY_LIMIT_MAX = 50_000;
 const HISTORY_LIMIT_DEFAULT = 50;
 
-/** A whole number from the query within [min, max]; absent gives the default, anything else a 400. */
-function intParam(value: string | null, fallback: number, min: number, max: number): number {
-  if (value === null || value === '') return fallback;
-  if (!/^\d+$/.test(value)) fail(400, 'invalid_query', 'Expected a whole number');
-  return Math.min(max, Math.max(min, Number(value)));
-}
-
 export const messagesModule: DevModule = (ctx) => {
   ensureMessageSchema(ctx.db);
   const r = ctx.router;
 
   r.get('/api/messages/sync', (req) => {
     const me = requireAuth(ctx, req);
-    const after = intParam(req.query.get('after'), 0, 0, Number.MAX_SAFE_INTEGER);
-    const limit = intParam(req.query.get('limit'), SYNC_LIMIT_MAX, 1, SYNC_LIMIT_MAX);
+    const after = intQuery(req.query.get('after'), 0, 0, Number.MAX_SAFE_INTEGER);
+    const limit = intQuery(req.query.get('limit'), SYNC_LIMIT_MAX, 1, SYNC_LIMIT_MAX);
     const rows = messagesAfter(ctx.db, me.userId, after, limit + 1);
     const page = rows.slice(0, limit);
     return ok({
@@ -40,7 +33,7 @@ export const messagesModule: DevModule = (ctx) => {
 
   r.get('/api/messages/private/:peerId', (req) => {
     const me = requireAuth(ctx, req);
-    const limit = intParam(req.query.get('limit'), HISTORY_LIMIT_DEFAULT, 1, HISTORY_LIMIT_MAX);
+    const limit = intQuery(req.query.get('limit'), HISTORY_LIMIT_DEFAULT, 1, HISTORY_LIMIT_MAX);
     const rows = privateHistory(ctx.db, me.userId, req.params.peerId, limit);
     return ok(rows.map((row) => messageRecord(row, me.userId)));
   });
@@ -49,7 +42,7 @@ export const messagesModule: DevModule = (ctx) => {
     const me = requireAuth(ctx, req);
     if (!mayReachGroup(ctx, me.userId, req.params.groupId))
       fail(403, 'not_member', 'You are not a member of this group');
-    const limit = intParam(req.query.get('limit'), HISTORY_LIMIT_DEFAULT, 1, HISTORY_LIMIT_MAX);
+    const limit = intQuery(req.query.get('limit'), HISTORY_LIMIT_DEFAULT, 1, HISTORY_LIMIT_MAX);
     const rows = groupHistory(ctx.db, req.params.groupId, limit);
     return ok(rows.map((row) => messageRecord(row, me.userId)));
   });

@@ -46,6 +46,18 @@ describe('password reset', () => {
     expect((await reset(identifier.trim(), code)).body.code).toBe('code_used');
   });
 
+  it('ends every session of the account', async () => {
+    const phone = await login('secret-pw');
+    await send('amy');
+    expect((await reset('amy', await mailedCode())).status).toBe(200);
+    for (const token of [amy.token, phone.body.token as string])
+      expect(await t.call('GET', '/api/users/me', { token })).toMatchObject({
+        status: 401,
+        body: { code: 'session_revoked' },
+      });
+    expect((await login('new-password-1')).status).toBe(200);
+  });
+
   it('answers alike whether or not the account exists or has an address', async () => {
     await t.register('noaddr');
     const answers: string[] = [];

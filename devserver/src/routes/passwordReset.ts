@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DevModule, ServerContext } from '../context';
-import { hashPassword } from '../auth';
+import { hashPassword, revokeSessionsOf } from '../auth';
 import { bodyObject, fail, ok, str, type ApiRequest } from '../http';
 import { RateWindow } from '../rateLimit';
 import { ensureSchema } from '../schema';
@@ -107,6 +107,8 @@ export const passwordResetModule: DevModule = (ctx) => {
     entry.used = true;
     const hash = await hashPassword(password);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, entry.userId);
+    // A reset is what someone does when the password may be known to others: every device signs in anew.
+    revokeSessionsOf(ctx, entry.userId);
     return ok();
   }
 

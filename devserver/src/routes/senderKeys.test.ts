@@ -145,6 +145,61 @@ describe('group sender keys', () => {
   });
 });
 
+describe('the encryption switch clears the history', () => {
+  /** Sends one message over the socket and waits for its ack. */
+  async function say(socket: FrameSocket, id: string, to: Record<string, string>) {
+    socket.send({ type: 'message', client_msg_id: id, ciphertext: `text ${id}`, ...to });
+    await socket.next((f) => f.type === 'ack' && f.client_msg_id === id);
+  }
+  const bodies = (reply: { body: unknown }) =>
+    (reply.body as { ciphertext: string }[]).map((m) => m.ciphertext);
+
+  it('deletes what the group said before, for every member and every way of reading it', async () => {
+    const ownerSocket = await socketOf(owner);
+    const other = await makeGroup(server, owner, [bob]);
+    await say(ownerSocket, 'g-before', { group_id: groupId });
+    await say(ownerSocket, 'other-group', { group_id: other });
+    await say(ownerSocket, 'private', { to: bob.id });
+    const before = Date.now();
+
+    const switched = await api(server, 'PUT', `/api/groups/${groupId}/encryption`, owner.token, {
+      encrypted: true,
+    });
+    expect(switched.status).toBe(200);
+    await say(ownerSocket, 'g-after', { group_id: groupId });
+
+    for (const reader of [owner, bob, carol]) {
+      const history = await api(server, 'GET', `/api/messages/group/${groupId}?limit=50`, reader.token);
+      expect(bodies(history)).toEqual(['text g-after']);
+    }
+    const sync = await api(server, 'GET', '/api/messages/sync?after=0&limit=500', bob.token);
+    expect((sync.body as { messages: { ciphertext: string }[] }).messages.map((m) => m.ciphertext)).toEqual([
+      'text other-group',
+      'text private',
+      'text g-after',
+    ]);
+    const listed = (await api(server, 'GET', '/api/groups', bob.token)).body as Record<string, unknown>[];
+    const cut = listed.find((g) => g.id === groupId)?.history_cleared_at as number;
+    expect(cut).toBeGreaterThanOrEqual(before);
+    expect(listed.find((g) => g.id === other)?.history_cleared_at).toBe(0);
+    expect((await api(server, 'GET', `/api/groups/${groupId}`, carol.token)).body.history_cleared_at).toBe(
+      cut,
+    );
+  });
+
+  it.each([
+    ['a member asks', () => bob, true, 403],
+    ['the owner asks for the mode the group already has', () => owner, false, 200],
+  ])('%s: nothing is deleted', async (_name, who, encrypted, status) => {
+    const ownerSocket = await socketOf(owner);
+    await say(ownerSocket, 'kept', { group_id: groupId });
+    const reply = await api(server, 'PUT', `/api/groups/${groupId}/encryption`, who().token, { encrypted });
+    expect(reply.status).toBe(status);
+    const history = await api(server, 'GET', `/api/messages/group/${groupId}?limit=50`, bob.token);
+    expect(bodies(history)).toEqual(['text kept']);
+  });
+});
+
 describe('block list', () => {
   it('lists, adds and removes blocks, and a blocked pair cannot message each other', async () => {
     await befriend(server, bob, carol);

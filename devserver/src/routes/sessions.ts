@@ -1,5 +1,5 @@
 import type { DevModule } from '../context';
-import { requireAuth, revokeSession, sessionOwner } from '../auth';
+import { requireAuth, revokeSession, revokeSessionsOf, sessionOwner } from '../auth';
 import { fail, ok } from '../http';
 import { ensureSchema } from '../schema';
 
@@ -18,11 +18,7 @@ export const sessionsModule: DevModule = (ctx) => {
   });
   r.post('/api/sessions/others/revoke', (req) => {
     const me = requireAuth(ctx, req);
-    const others = ctx.db
-      .prepare('SELECT id FROM sessions WHERE user_id = ? AND id <> ? AND revoked_at IS NULL')
-      .all(me.userId, me.sessionId) as { id: string }[];
-    for (const s of others) revokeSession(ctx, s.id);
-    return ok({ ok: true, revoked: others.length });
+    return ok({ ok: true, revoked: revokeSessionsOf(ctx, me.userId, me.sessionId) });
   });
   r.delete('/api/sessions/:id', (req) => {
     const me = requireAuth(ctx, req);

@@ -76,6 +76,25 @@ describe('friends', () => {
     expect(r).toMatchObject({ status, body: { code } });
   });
 
+  it('someone who blocked the sender gets no request from them; the other way is not blocked', async () => {
+    const a = await t.register('amy');
+    const b = await t.register('bob');
+    await t.call('POST', '/api/users/block', { token: a.token, body: { user_id: b.id } });
+    const heard: unknown[] = [];
+    t.ctx.bus.on('friend_request', (e) => heard.push(e));
+    const r = await t.call('POST', '/api/friends/request', { token: b.token, body: { friend_id: a.id } });
+    expect(r).toMatchObject({ status: 403, body: { code: 'request_refused' } });
+    expect((await t.call('GET', '/api/friends/requests', { token: a.token })).body).toEqual([]);
+    expect(heard).toEqual([]);
+    // A request sent before the block does not make them friends afterwards.
+    const c = await t.register('cat');
+    await t.call('POST', '/api/friends/request', { token: c.token, body: { friend_id: a.id } });
+    await t.call('POST', '/api/users/block', { token: c.token, body: { user_id: a.id } });
+    const late = await t.call('POST', '/api/friends/accept', { token: a.token, body: { friend_id: c.id } });
+    expect(late.status).toBe(404);
+    expect((await t.call('GET', '/api/friends', { token: a.token })).body).toEqual([]);
+  });
+
   it('accepting a request nobody sent is refused', async () => {
     const a = await t.register('amy');
     const b = await t.register('bob');
@@ -132,6 +151,7 @@ describe('groups', () => {
         owner_id: a.id,
         encrypted: false,
         auto_delete: 0,
+        history_cleared_at: 0,
         muted: false,
         member_count: 2,
       },

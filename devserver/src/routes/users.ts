@@ -1,6 +1,6 @@
 import type { DevModule } from '../context';
 import { requireAuth } from '../auth';
-import { fail, ok } from '../http';
+import { CONTROL_CHARS, fail, ok } from '../http';
 import { ensureSchema } from '../schema';
 import { findUser, userRecord, type UserRow } from '../social';
 
@@ -21,6 +21,8 @@ export const usersModule: DevModule = (ctx) => {
   r.get('/api/users/search', (req) => {
     const me = requireAuth(ctx, req);
     const q = (req.query.get('q') ?? '').trim().normalize('NFC').slice(0, 64);
+    // SQLite reads a pattern only up to a NUL, so "%00" would otherwise match every user.
+    if (CONTROL_CHARS.test(q)) fail(400, 'invalid_query', 'The search has characters that are not allowed');
     if (!q) return ok([]);
     const rows = ctx.db
       .prepare(

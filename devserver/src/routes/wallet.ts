@@ -1,7 +1,9 @@
 import { hashPassword, requireAuth, verifyPassword } from '../auth';
+import { checkLoginPassword } from '../account/loginPassword';
+import { Holds, whileHeld } from '../rateLimit';
 import type { DevModule, ServerContext } from '../context';
 import { nextId } from '../db';
-import { bodyObject, fail, ok, str } from '../http';
+import { bodyObject, fail, intQuery, ok, str } from '../http';
 import { markFilePrivate } from './files';
 import { centsField, isSixDigits, ownFileKey } from '../wallet/walletInput';
 import { ensureWalletSchema, WALLET_RULES } from '../wallet/walletSchema';
@@ -46,12 +48,25 @@ function summary(ctx: ServerContext, userId: string) {
   };
 }
 
-/** Checks a pay password; wrong entries count toward the lock, a right one clears the count. */
+const payChecks = new WeakMap<ServerContext, Holds>();
+
+/**
+ * Checks a pay password; wrong entries count toward the lock, a right one clears the count. Checks
+ * still running count as wrong until they finish, so parallel guesses cannot pass the lock.
+ */
 async function checkPayPassword(ctx: ServerContext, userId: string, given: unknown): Promise<void> {
   const account = walletAccount(ctx, userId);
   if (account.pay_password_hash === null) fail(400, 'pay_password_missing', '请先设置交易密码');
-  if (payPasswordLocked(account)) fail(403, 'pay_password_locked', '交易密码已锁定，请用登录密码重置');
-  const right = isSixDigits(given) && (await verifyPassword(given, account.pay_password_hash));
+  let checks = payChecks.get(ctx);
+  if (!checks) payChecks.set(ctx, (checks = new Holds()));
+  const running = checks.count(userId);
+  if (payPasswordLocked({ ...account, pay_failures: account.pay_failures + running }))
+    fail(403, 'pay_password_locked', '交易密码已锁定，请用登录密码重置');
+  const stored = account.pay_password_hash;
+  const right = await whileHeld(
+    checks.hold(userId),
+    async () => isSixDigits(given) && (await verifyPassword(given, stored)),
+  );
   if (!right) {
     ctx.db
       .prepare('UPDATE wallet_accounts SET pay_failures = pay_failures + 1 WHERE user_id = ?')
@@ -155,8 +170,8 @@ export const walletModule: DevModule = (ctx) => {
 
   r.get('/api/wallet/transactions', (req) => {
     const me = requireAuth(ctx, req);
-    const page = Math.max(1, Math.floor(Number(req.query.get('page')) || 1));
-    const size = Math.min(100, Math.max(1, Math.floor(Number(req.query.get('page_size')) || 20)));
+    const page = intQuery(req.query.get('page'), 1, 1, 1_000_000);
+    const size = intQuery(req.query.get('page_size'), 20, 1, 100);
     const kind = req.query.get('kind') ?? '';
     const where = kind ? 'user_id = ? AND kind = ?' : 'user_id = ?';
     const args = kind ? [me.userId, kind] : [me.userId];
@@ -221,11 +236,8 @@ export const walletModule: DevModule = (ctx) => {
     const me = requireAuth(ctx, req);
     const body = bodyObject(req.body);
     if (!isSixDigits(body.new_password)) fail(400, 'invalid_pay_password', '交易密码必须是 6 位数字');
-    const user = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(me.userId) as
-      { password_hash: string } | undefined;
-    const login = typeof body.login_password === 'string' ? body.login_password : '';
-    if (!user || !login || !(await verifyPassword(login, user.password_hash)))
-      fail(403, 'login_password_wrong', '登录密码错误');
+    const login = typeof body.login_password === 'string' ? body.login_password.slice(0, 256) : '';
+    if (!(await checkLoginPassword(ctx, me.userId, login))) fail(403, 'login_password_wrong', '登录密码错误');
     walletAccount(ctx, me.userId);
     await setPayPassword(ctx, me.userId, body.new_password);
     return ok();

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { checkAccessToken } from '../auth';
 import type { DevModule, ServerContext } from '../context';
@@ -16,19 +17,17 @@ import {
   type Connection,
 } from '../wsHub';
 import { relayCallFrame, relayGroupCallFrame, relayMsgRead, relayTyping } from './wsRelay';
-import { handleMessageFrame } from './wsMessages';
+import { handleMessageFrame, MESSAGE_FRAME_MAX } from './wsMessages';
+import { refuse } from './messageBatch';
+import { TokenBucket } from '../rateLimit';
 
 export { pushToUser } from '../wsHub';
 
-/** A socket that has not authenticated by then is closed. */
-export const SERVER_AUTH_TIMEOUT_MS = 30_000;
-
 type Frame = Record<string, unknown> & { type: string };
 
-function parseFrame(data: unknown, isBinary: boolean): Frame | null {
-  if (isBinary) return null;
+function parseFrame(text: string): Frame | null {
   try {
-    const f: unknown = JSON.parse(String(data));
+    const f: unknown = JSON.parse(text);
     if (typeof f !== 'object' || f === null || Array.isArray(f)) return null;
     const type = (f as Record<string, unknown>).type;
     return typeof type === 'string' ? (f as Frame) : null;
@@ -37,12 +36,21 @@ function parseFrame(data: unknown, isBinary: boolean): Frame | null {
   }
 }
 
+/** Frames other than messages are small: receipts of up to 1000 ids, call signalling. */
+const OTHER_FRAME_MAX = 64 * 1024;
+
+/** The client id of a frame too large to parse, found without parsing it, so it can be refused. */
+function clientIdOfRaw(text: string): string | null {
+  if (!/"type"\s*:\s*"message"/.test(text)) return null;
+  return /"client_msg_id"\s*:\s*"([^"\\]{1,64})"/.exec(text)?.[1] ?? null;
+}
+
 function announcePresence(ctx: ServerContext, userId: string, online: boolean): void {
   const frame = { type: online ? 'online' : 'offline', user_id: userId };
   for (const friend of friendIdsOf(ctx, userId)) pushToUser(ctx, friend, frame);
 }
 
-function authenticate(ctx: ServerContext, ws: WebSocket, f: Frame): Connection | null {
+function authenticate(ctx: ServerContext, ws: WebSocket, req: IncomingMessage, f: Frame): Connection | null {
   const token = typeof f.token === 'string' ? f.token : '';
   const check = token ? checkAccessToken(ctx, token) : ({ ok: false, reason: 'invalid' } as const);
   if (!check.ok) {
@@ -51,7 +59,7 @@ function authenticate(ctx: ServerContext, ws: WebSocket, f: Frame): Connection |
     if (check.reason === 'revoked') ws.close(4003, 'session revoked');
     return null;
   }
-  const conn: Connection = { ws, userId: check.userId, sessionId: check.sessionId };
+  const conn: Connection = { ws, userId: check.userId, sessionId: check.sessionId, socket: req.socket };
   const first = addConnection(ctx, conn);
   setPresence(ctx, conn.userId, true);
   sendFrame(conn, { type: 'auth_ok', user_id: conn.userId });
@@ -78,18 +86,59 @@ function handleFrame(ctx: ServerContext, conn: Connection, f: Frame): void {
   else if (f.type.startsWith('group_call_')) relayGroupCallFrame(ctx, conn, f);
 }
 
-function onConnection(ctx: ServerContext, ws: WebSocket): void {
+let socketCount = 0;
+
+function onConnection(ctx: ServerContext, ws: WebSocket, req: IncomingMessage): void {
+  const limits = ctx.config.limits;
+  const socketKey = String(++socketCount);
   let conn: Connection | null = null;
+  // Until it authenticates a socket may send only what an `auth` frame needs; counted on the raw
+  // bytes, so a large frame is cut off while it arrives instead of being buffered and parsed.
+  let preAuthBytes = 0;
+  const raw = req.socket;
+  const countPreAuth = (chunk: Buffer) => {
+    // The read that carried the auth frame may carry more after it.
+    if (conn) return;
+    preAuthBytes += chunk.length;
+    if (preAuthBytes > limits.preAuthBytes) ws.terminate();
+  };
+  raw.on('data', countPreAuth);
+  let closeTimer: NodeJS.Timeout | null = null;
   const authTimer = setTimeout(() => {
-    if (!conn) ws.close(4001, 'authentication timeout');
-  }, SERVER_AUTH_TIMEOUT_MS);
+    if (conn) return;
+    ws.close(4001, 'authentication timeout');
+    // A peer that never answers the close is cut off rather than held open.
+    closeTimer = setTimeout(() => ws.terminate(), 1000);
+  }, limits.authTimeoutMs);
+  let warned = false;
   ws.on('message', (data, isBinary) => {
-    const f = parseFrame(data, isBinary);
-    if (!f) return;
+    if (isBinary) return;
+    const bytes = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
+    if (!conn) {
+      if (bytes > limits.preAuthBytes) return ws.terminate();
+    } else if (!frameRatesOf(ctx).take(socketKey)) {
+      if (!warned && !ctx.config.quiet)
+        console.warn(`[devserver] socket of ${conn.userId} is over its frame rate`);
+      warned = true;
+      const id = clientIdOfRaw(String(data));
+      if (id !== null) refuse(conn, id, 'rate_limited');
+      return;
+    }
+    const text = String(data);
+    if (conn && bytes > MESSAGE_FRAME_MAX) {
+      const id = clientIdOfRaw(text);
+      if (id !== null) refuse(conn, id, 'message_too_large');
+      return;
+    }
+    const f = parseFrame(text);
+    if (!f || (f.type !== 'message' && bytes > OTHER_FRAME_MAX)) return;
     try {
       if (!conn) {
-        if (f.type === 'auth') conn = authenticate(ctx, ws, f);
-        if (conn) clearTimeout(authTimer);
+        if (f.type === 'auth') conn = authenticate(ctx, ws, req, f);
+        if (conn) {
+          clearTimeout(authTimer);
+          raw.off('data', countPreAuth);
+        }
         return;
       }
       handleFrame(ctx, conn, f);
@@ -99,6 +148,8 @@ function onConnection(ctx: ServerContext, ws: WebSocket): void {
   });
   ws.on('close', () => {
     clearTimeout(authTimer);
+    if (closeTimer) clearTimeout(closeTimer);
+    raw.off('data', countPreAuth);
     if (!conn) return;
     setPresence(ctx, conn.userId, false);
     if (removeConnection(ctx, conn) && !hubOf(ctx).stopping) announcePresence(ctx, conn.userId, false);
@@ -106,9 +157,20 @@ function onConnection(ctx: ServerContext, ws: WebSocket): void {
   ws.on('error', () => undefined);
 }
 
+const frameRates = new WeakMap<ServerContext, TokenBucket>();
+
+function frameRatesOf(ctx: ServerContext): TokenBucket {
+  let b = frameRates.get(ctx);
+  if (!b) {
+    b = new TokenBucket(ctx.config.limits.frameBurst, ctx.config.limits.framesPerSecond);
+    frameRates.set(ctx, b);
+  }
+  return b;
+}
+
 export const wsModule: DevModule = (ctx) => {
   ensureMessageSchema(ctx.db);
-  ctx.wss.on('connection', (ws: WebSocket) => onConnection(ctx, ws));
+  ctx.wss.on('connection', (ws: WebSocket, req: IncomingMessage) => onConnection(ctx, ws, req));
   ctx.bus.on('shutdown', () => {
     hubOf(ctx).stopping = true;
   });

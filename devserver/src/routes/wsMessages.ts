@@ -1,45 +1,61 @@
 import type { ServerContext } from '../context';
-import {
-  findByClientId,
-  insertMessage,
-  messageRecord,
-  type MessageRow,
-  type NewMessage,
-} from '../messageStore';
-import { mayReachGroup, mayReachUser } from '../messagingRules';
-import { findUser, groupMemberIds } from '../social';
-import { pushToUser, sendFrame, type Connection } from '../wsHub';
+import type { NewMessage } from '../messageStore';
+import { TokenBucket } from '../rateLimit';
+import type { Connection } from '../wsHub';
+import { messageBatchOf, refuse } from './messageBatch';
 
 /** What a client may send; `system` messages are the server's own. */
 const MSG_TYPES = new Set(['text', 'image', 'voice', 'file', 'video', 'sticker']);
 const ID_MAX = 64;
-const FIELD_MAX = 64 * 1024;
-const BODY_MAX = 900 * 1024;
+/**
+ * A body and the sender's own copy. No Part bounds a typed text; this holds a text of tens of
+ * thousands of characters after the presentation layer and the end-to-end envelope, and refuses
+ * the megabytes a flood would send.
+ */
+export const MESSAGE_BODY_MAX = 256 * 1024;
+/** A version-2 hybrid header is 1145 bytes, 1527 characters of Base64. */
+const HEADER_MAX = 4096;
+/** A 24-byte nonce is 32 characters of Base64. */
+const NONCE_MAX = 64;
+/** Bytes of a whole message frame: the fields above in UTF-8, JSON-quoted, with room to spare. */
+export const MESSAGE_FRAME_MAX = 1024 * 1024;
 
 const INVALID = Symbol('invalid');
+const TOO_LONG = Symbol('too long');
 
-/** An optional text field: absent gives null, a wrong type or length gives INVALID. */
-function optText(f: Record<string, unknown>, key: string, max: number): string | null | typeof INVALID {
+/** An optional text field: absent gives null, a wrong type INVALID, a longer text TOO_LONG. */
+function optText(f: Record<string, unknown>, key: string, max: number) {
   const v = f[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > max) return INVALID;
-  return v;
+  if (typeof v !== 'string') return INVALID;
+  return v.length > max ? TOO_LONG : v;
 }
 
-function readMessage(from: string, f: Record<string, unknown>): NewMessage | null {
+const FIELD_LIMITS = {
+  header: HEADER_MAX,
+  self_ciphertext: MESSAGE_BODY_MAX,
+  self_header: HEADER_MAX,
+  nonce: NONCE_MAX,
+} as const;
+
+/** A message as stored, or the code of the refusal. */
+function readMessage(from: string, f: Record<string, unknown>): NewMessage | string {
   const clientMsgId = optText(f, 'client_msg_id', ID_MAX);
   const to = optText(f, 'to', ID_MAX);
   const groupId = optText(f, 'group_id', ID_MAX);
   const msgType = optText(f, 'msg_type', 16) ?? 'text';
-  const ciphertext = optText(f, 'ciphertext', BODY_MAX) ?? '';
-  const extras = (['header', 'self_ciphertext', 'self_header', 'nonce'] as const).map((k) =>
-    optText(f, k, k === 'self_ciphertext' ? BODY_MAX : FIELD_MAX),
+  const ciphertext = optText(f, 'ciphertext', MESSAGE_BODY_MAX) ?? '';
+  const extras = (Object.keys(FIELD_LIMITS) as (keyof typeof FIELD_LIMITS)[]).map((k) =>
+    optText(f, k, FIELD_LIMITS[k]),
   );
   const version = f.sender_key_version;
-  if ([clientMsgId, to, groupId, msgType, ciphertext, ...extras].includes(INVALID)) return null;
-  if (!MSG_TYPES.has(msgType as string)) return null;
-  if ((to === null) === (groupId === null)) return null;
-  if (version !== undefined && version !== null && !Number.isSafeInteger(version)) return null;
+  const fields = [clientMsgId, to, groupId, msgType, ciphertext, ...extras];
+  if (fields.includes(INVALID)) return 'invalid_message';
+  if (fields.includes(TOO_LONG)) return 'message_too_large';
+  if (!MSG_TYPES.has(msgType as string)) return 'invalid_message';
+  if ((to === null) === (groupId === null) || to === '' || groupId === '') return 'invalid_message';
+  if (version !== undefined && version !== null && !Number.isSafeInteger(version)) return 'invalid_message';
+  if ((ciphertext as string).trim() === '') return 'empty_message';
   const [header, selfCiphertext, selfHeader, nonce] = extras as (string | null)[];
   return {
     from_id: from,
@@ -56,46 +72,27 @@ function readMessage(from: string, f: Record<string, unknown>): NewMessage | nul
   };
 }
 
-function ack(conn: Connection, row: MessageRow): void {
-  sendFrame(conn, {
-    type: 'ack',
-    client_msg_id: row.client_msg_id,
-    msg_id: row.id,
-    ts: row.ts,
-    server_seq: row.seq,
-  });
+export const clientMsgIdOf = (f: Record<string, unknown>): string | null =>
+  typeof f.client_msg_id === 'string' ? f.client_msg_id.slice(0, ID_MAX) : null;
+
+const messageRates = new WeakMap<ServerContext, TokenBucket>();
+
+function messageRateOf(ctx: ServerContext): TokenBucket {
+  let b = messageRates.get(ctx);
+  if (!b) {
+    b = new TokenBucket(ctx.config.limits.messageBurst, ctx.config.limits.messagesPerSecond);
+    messageRates.set(ctx, b);
+  }
+  return b;
 }
 
 /**
- * A refused message is answered so the sender is not left waiting; it is never acknowledged,
- * so it is not shown as sent.
+ * Checks one chat message and queues it for the next durable write; a repeat of a stored one is
+ * only acknowledged again. A refused message is answered at once.
  */
-function refuse(conn: Connection, f: Record<string, unknown>, code: string): void {
-  const clientMsgId = typeof f.client_msg_id === 'string' ? f.client_msg_id.slice(0, ID_MAX) : null;
-  sendFrame(conn, { type: 'message_error', client_msg_id: clientMsgId, code });
-}
-
-/** Stores, acknowledges and delivers one chat message; a repeat of a stored one is only acknowledged again. */
 export function handleMessageFrame(ctx: ServerContext, conn: Connection, f: Record<string, unknown>): void {
+  if (!messageRateOf(ctx).take(conn.userId)) return refuse(conn, clientMsgIdOf(f), 'rate_limited');
   const m = readMessage(conn.userId, f);
-  if (!m) return refuse(conn, f, 'invalid_message');
-  if (m.client_msg_id !== null) {
-    const earlier = findByClientId(ctx.db, conn.userId, m.client_msg_id);
-    if (earlier) return ack(conn, earlier);
-  }
-  if (m.to_id !== null && !mayReachUser(ctx, conn.userId, m.to_id)) return refuse(conn, f, 'not_allowed');
-  if (m.group_id !== null && !mayReachGroup(ctx, conn.userId, m.group_id))
-    return refuse(conn, f, 'not_member');
-
-  const row = insertMessage(ctx.db, m, Date.now());
-  row.from_nickname = findUser(ctx, conn.userId)?.nickname ?? null;
-  ack(conn, row);
-
-  const recipients = m.to_id !== null ? [m.to_id] : groupMemberIds(ctx, m.group_id as string);
-  for (const userId of recipients) {
-    if (userId === conn.userId) continue;
-    pushToUser(ctx, userId, { type: 'message', ...messageRecord(row, userId) });
-  }
-  // The sender's other devices get their own copy, with the client id that lets them merge it.
-  pushToUser(ctx, conn.userId, { type: 'message', ...messageRecord(row, conn.userId) }, conn);
+  if (typeof m === 'string') return refuse(conn, clientMsgIdOf(f), m);
+  messageBatchOf(ctx).add({ conn, m });
 }

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { startDevServer, type RunningDevServer } from '../server';
+import { startDevServer, type DevServerOptions, type RunningDevServer } from '../server';
 
 export interface TestUser {
   id: string;
@@ -13,8 +13,12 @@ export interface TestUser {
 
 export const tempDataDir = () => mkdtempSync(join(tmpdir(), 'mv-ws-'));
 
-export function startServer(dataDir = tempDataDir(), port = 0): Promise<RunningDevServer> {
-  return startDevServer({ port, dataDir, testHooks: true, quiet: true });
+export function startServer(
+  dataDir = tempDataDir(),
+  port = 0,
+  options: DevServerOptions = {},
+): Promise<RunningDevServer> {
+  return startDevServer({ port, dataDir, testHooks: true, quiet: true, ...options });
 }
 
 export async function api(

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevServer, type RunningDevServer } from '../server';
+import { startDevServer, type DevServerOptions, type RunningDevServer } from '../server';
 
 export interface Account {
   id: string;
@@ -10,12 +10,13 @@ export interface Account {
 }
 
 /** A devserver on a free port over a fresh data folder, with plain fetch helpers for tests. */
-export async function startTestServer(testHooks = true) {
+export async function startTestServer(testHooks = true, options: DevServerOptions = {}) {
   const server: RunningDevServer = await startDevServer({
     port: 0,
     dataDir: mkdtempSync(join(tmpdir(), 'mv-dev-')),
     testHooks,
     quiet: true,
+    ...options,
   });
 
   async function call(method: string, path: string, opts: { token?: string; body?: unknown } = {}) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioContext } from './fakeAudioContext';
+import { FakeAudioContext } from './testing/fakeAudioContext';
 import { playMessageSound, resetMessageSoundForTests } from './messageSound';
 import { isRinging, playCallRingtone, playRingBurst, stopRingtone } from './ringtone';
 

@@ -1,8 +1,15 @@
 import { useI18n } from '../../i18n';
 import { LockIcon } from './icons';
+import type { ConnectionNotice } from './useOfflineBanner';
+
+const CONNECTION_TEXT = {
+  reconnecting: 'chat.ws_disconnected',
+  no_network: 'chat.no_network',
+} as const satisfies Record<ConnectionNotice, string>;
 
 interface Props {
-  offline: boolean;
+  /** Null while connected. */
+  offline: ConnectionNotice | null;
   /** Null in a private chat; else whether the group's messages are end-to-end encrypted. */
   groupEncrypted: boolean | null;
 }
@@ -12,8 +19,8 @@ export function ChatNotices({ offline, groupEncrypted }: Props) {
   return (
     <>
       {offline && (
-        <div className="chat-banner chat-banner-offline" role="status">
-          {t('chat.ws_disconnected')}
+        <div className="chat-banner chat-banner-offline" role="status" data-connection={offline}>
+          {t(CONNECTION_TEXT[offline])}
         </div>
       )}
       {groupEncrypted === true && (

@@ -6,6 +6,7 @@ import { formatMessageTime } from './formatMessageTime';
 import { deliveryMark, messageContent } from './messageContent';
 import { isMediaType, MediaBody } from './plugs/MediaBody';
 import { ReplyQuote } from './ReplyQuote';
+import { SendFailure } from './SendFailure';
 import { SelectionTick } from './batchDownload/SelectionTick';
 import type { LongPress } from './useLongPress';
 
@@ -71,6 +72,7 @@ export const MessageRow = memo(function MessageRow({
         <span className="msg-time">{formatMessageTime(message.ts)}</span>
         {own && <DeliveryState mark={deliveryMark(message)} />}
       </div>
+      {own && message.delivery_status === 'failed' && <SendFailure message={message} />}
     </div>
   );
 });

@@ -1,4 +1,5 @@
 import type { Translate } from '../../i18n';
+import { AUTO_DELETE_SECONDS } from '../../i18n/limits';
 
 export interface AutoDeleteOption {
   /** Seconds; 0 is off. */
@@ -9,10 +10,10 @@ export interface AutoDeleteOption {
 /** The periods offered, in the order they are offered. */
 export const AUTO_DELETE_OPTIONS: readonly AutoDeleteOption[] = [
   { value: 0, key: 'auto_delete.off' },
-  { value: 86400, key: 'auto_delete.1d' },
-  { value: 259200, key: 'auto_delete.3d' },
-  { value: 604800, key: 'auto_delete.7d' },
-  { value: 2592000, key: 'auto_delete.30d' },
+  ...(['1d', '3d', '7d', '30d'] as const).map((period) => ({
+    value: AUTO_DELETE_SECONDS[period],
+    key: `auto_delete.${period}`,
+  })),
 ];
 
 /** The label of a period; a period that is not offered reads as off. */

@@ -49,6 +49,7 @@ describe('deliveryMark', () => {
     [{ delivery_status: 'sent' }, 'sent'],
     [{}, 'sent'],
     [{ delivery_status: 'sent', read_at: 9 }, 'read'],
+    [{ delivery_status: 'failed', send_error: 'not_allowed' }, 'failed'],
   ])('%o is %s', (m, mark) => {
     expect(deliveryMark(m)).toBe(mark);
   });

@@ -25,10 +25,11 @@ export function messageContent(m: ChatMessage): MessageContent {
   return reply ? { body, reply, msgType } : { body, msgType };
 }
 
-export type DeliveryMark = 'queued' | 'sent' | 'read';
+export type DeliveryMark = 'queued' | 'sent' | 'read' | 'failed';
 
 /** The delivery state of one's own message; messages from history carry no status and were sent. */
 export function deliveryMark(m: ChatMessage): DeliveryMark {
   if (m.read_at) return 'read';
+  if (m.delivery_status === 'failed') return 'failed';
   return m.delivery_status === 'queued' ? 'queued' : 'sent';
 }

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { logWarn } from '../../core/log';
 import { useI18n } from '../../i18n';
+import { showAlert } from '../../platform/appDialogs';
 import type { ReplyRef } from '../payloadCodec';
 import { sendMessage, type MessageType } from '../sendMessage';
 
@@ -32,9 +33,7 @@ interface Options {
 }
 
 /** The typed text, the reply target and the one send from the input that may run at a time. */
-const windowAlert = (text: string) => window.alert(text);
-
-export function useComposer({ chatId, isGroup, blocked, alert = windowAlert }: Options): Composer {
+export function useComposer({ chatId, isGroup, blocked, alert = showAlert }: Options): Composer {
   const { t } = useI18n();
   const [text, setText] = useState('');
   // The reply target belongs to the chat it was chosen in and is gone once another chat shows.

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { getShell } from '../../platform/shell';
 
 export const LONG_PRESS_MS = 500;
 /** A finger that drifts further than this is scrolling, not pressing. */
@@ -45,13 +46,7 @@ export function useLongPress<P>(onFire: (x: number, y: number, payload: P) => vo
         timer.current = null;
         firedFlag.current = true;
         fire.current(point.x, point.y, payload);
-        if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-          try {
-            navigator.vibrate(VIBRATE_MS);
-          } catch {
-            // Some shells refuse vibration outright; the menu is what matters.
-          }
-        }
+        getShell().vibrate(VIBRATE_MS);
         if (guard.current !== null) clearTimeout(guard.current);
         guard.current = setTimeout(() => {
           firedFlag.current = false;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { pathSegment } from '../../core/pathSegment';
+import { chatPath } from '../../core/notifications/chatPath';
 import { encodeRecallPayload } from '../payloadCodec';
 import type { ChatMessage } from '../types';
 import { forwardBody, recallTarget, sendableType } from './messageActions';
@@ -23,15 +23,6 @@ export interface MessageActions {
   forwardMessage(targetId: string, targetIsGroup: boolean): void;
   canRecall(message: ChatMessage): boolean;
   recall(message: ChatMessage): Promise<void>;
-}
-
-/** The screen of a chat, or null for an id that cannot be one path segment. */
-export function chatPath(chatId: string, isGroup: boolean): string | null {
-  try {
-    return `/chat/${pathSegment(chatId)}${isGroup ? '?group=1' : ''}`;
-  } catch {
-    return null;
-  }
 }
 
 /** Forward and recall from the message menu, and the forward that waits for the chat it goes to. */

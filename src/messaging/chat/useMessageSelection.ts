@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../../i18n';
+import { showAlert } from '../../platform/appDialogs';
 import {
   emptySelection,
   exitSelection,
@@ -27,15 +28,13 @@ export interface MessageSelection<T> {
   current(): SelectionState<T>;
 }
 
-const windowAlert = (text: string) => window.alert(text);
-
 /**
  * The chat screen's selection mode, shared by the message menu (which starts it) and batch
  * download (which ticks, shows the bar and runs over the ticks). It outlives a change of chat,
  * as the typed text does, and goes when the screen closes.
  */
 export function useMessageSelection<T>({
-  alert = windowAlert,
+  alert = showAlert,
 }: { alert?: (text: string) => void } = {}): MessageSelection<T> {
   const { t } = useI18n();
   const [state, setState] = useState<SelectionState<T>>(emptySelection);

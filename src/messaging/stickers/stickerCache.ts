@@ -1,21 +1,12 @@
 import { normalizeFileUrl, pathSegment } from '../../core/api';
 import { currentAccessToken } from '../../core/apiBase';
 import { STICKER_CACHE_NAME } from '../../core/mediaPrefetch';
+import { getShell } from '../../platform/shell';
 import type { StickerItem } from './stickerItems';
 
 /** Where the server's sticker proxy serves a file; "" when the server address is not usable. */
 export function stickerProxyUrl(fileId: string): string {
   return normalizeFileUrl(`/api/stickers/proxy/${pathSegment(fileId)}`);
-}
-
-async function openCache(): Promise<Cache | null> {
-  if (typeof caches === 'undefined') return null;
-  try {
-    return await caches.open(STICKER_CACHE_NAME);
-  } catch {
-    // Some hosts refuse response caches (opaque origins, private modes): fetch every time.
-    return null;
-  }
 }
 
 /**
@@ -27,7 +18,8 @@ export async function cacheSticker(fileId: string): Promise<Response> {
   const url = stickerProxyUrl(fileId);
   if (url === '') throw new Error('Unusable sticker address');
   const key = new Request(url, { method: 'GET' });
-  const cache = await openCache();
+  // Without a response cache (refused or missing) every use fetches again.
+  const cache = await getShell().caches.open(STICKER_CACHE_NAME);
   const hit = await cache?.match(key).catch(() => undefined);
   if (hit) return hit;
   const token = currentAccessToken();

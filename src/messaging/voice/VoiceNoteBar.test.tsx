@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
 import { VoiceNoteBar } from '../chat/plugs/VoiceNoteBar';
 import type { SendRequest } from '../sendTypes';
+import { captureAlerts } from '../../test/dialogs';
 import { requestVoiceNote } from './voiceNoteTrigger';
 
 const io = vi.hoisted(() => ({ sends: [] as SendRequest[], uploads: [] as File[] }));
@@ -55,12 +56,11 @@ beforeEach(() => {
   useStore.setState({ lang: 'en' });
   io.sends = [];
   io.uploads = [];
-  alerts = [];
   track.stop.mockClear();
   getUserMedia = vi.fn(async () => ({ getTracks: () => [track] }));
   vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } });
   vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
-  vi.stubGlobal('alert', (text: string) => void alerts.push(text));
+  alerts = captureAlerts();
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,12 +1,12 @@
 import { logWarn } from '../../core/log';
 import { encodeWav } from './encodeWav';
-import { renderedFrameCount, VOICE_RATES, type VoiceSpeed } from './voiceSpeed';
+import { renderedFrameCount, VOICE_RATES, type VoiceRate, type VoiceSpeed } from './voiceSpeed';
 
 export interface VoiceEffectResult {
   blob: Blob;
   ext: 'webm' | 'wav';
   mime: 'audio/webm' | 'audio/wav';
-  rateApplied: 1 | 0.8 | 1.2;
+  rateApplied: VoiceRate;
 }
 
 /** The parts of Web Audio the effect uses, so tests can stand in for them. */

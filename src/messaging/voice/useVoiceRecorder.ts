@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { uploadFileWithProgress } from '../../core/api';
 import { logWarn } from '../../core/log';
 import { useI18n } from '../../i18n';
+import { showAlert } from '../../platform/appDialogs';
 import { sendMessage } from '../sendMessage';
 import { applyVoiceEffect } from './applyVoiceEffect';
 import { onVoiceNoteRequest } from './voiceNoteTrigger';
@@ -15,8 +16,6 @@ interface Options {
   alert?: (text: string) => void;
 }
 
-const windowAlert = (text: string) => window.alert(text);
-
 export interface VoiceControls {
   state: VoiceState;
   stop(): void;
@@ -24,7 +23,7 @@ export interface VoiceControls {
 }
 
 /** The chat screen's voice recorder, with the device's microphone and the chat it is open on. */
-export function useVoiceRecorder({ chatId, isGroup, blocked, alert = windowAlert }: Options): VoiceControls {
+export function useVoiceRecorder({ chatId, isGroup, blocked, alert = showAlert }: Options): VoiceControls {
   const { t } = useI18n();
   const latest = useRef({ chatId, isGroup, blocked, alert, t });
   latest.current = { chatId, isGroup, blocked, alert, t };

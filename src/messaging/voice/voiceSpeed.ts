@@ -1,8 +1,11 @@
+import { VOICE_RATES } from '../../i18n/limits';
+
 export const MAX_VOICE_DURATION_SECONDS = 120;
 
-export type VoiceSpeed = 'normal' | 'slow' | 'fast';
+export type VoiceSpeed = keyof typeof VOICE_RATES;
+export type VoiceRate = (typeof VOICE_RATES)[VoiceSpeed];
 
-export const VOICE_RATES: Readonly<Record<VoiceSpeed, 1 | 0.8 | 1.2>> = { normal: 1, slow: 0.8, fast: 1.2 };
+export { VOICE_RATES };
 
 /**
  * Frames of a recording of `frames` frames played at `rate`: tempo and pitch change together, so

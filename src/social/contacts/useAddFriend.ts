@@ -2,9 +2,10 @@ import { useCallback, useState } from 'react';
 import { logWarn } from '../../core/log';
 import type { Translate } from '../../i18n';
 import type { UserRecord } from '../records';
+import { showAlert } from '../../platform/appDialogs';
 import { findUsers, requestFriend } from './contactRequests';
 import { clipRequestMessage } from './requestMessage';
-import { errorText, userAlert } from './userAlert';
+import { errorText } from './errorText';
 
 export interface AddFriend {
   open: boolean;
@@ -30,10 +31,10 @@ export function useAddFriend(t: Translate): AddFriend {
       const found = await findUsers(searchText);
       if (found === null) return;
       setResults(found);
-      if (found.length === 0) userAlert(t('contacts.search_no_results'));
+      if (found.length === 0) void showAlert(t('contacts.search_no_results'));
     } catch (err) {
       logWarn('[Contacts]', 'User search failed:', err);
-      userAlert(`${t('contacts.search_failed')}: ${errorText(err, t)}`);
+      void showAlert(`${t('contacts.search_failed')}: ${errorText(err, t)}`);
     }
   }, [searchText, t]);
 
@@ -45,9 +46,9 @@ export function useAddFriend(t: Translate): AddFriend {
         setResults([]);
         setSearchText('');
         setOpen(false);
-        userAlert(t(alreadyFriends ? 'contacts.already_friend' : 'contacts.request_sent'));
+        void showAlert(t(alreadyFriends ? 'contacts.already_friend' : 'contacts.request_sent'));
       } catch (err) {
-        userAlert(errorText(err, t));
+        void showAlert(errorText(err, t));
       }
     },
     [message, t],

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Translate } from '../../i18n';
+import { showAlert } from '../../platform/appDialogs';
 import { createGroupWith } from './contactRequests';
-import { errorText, userAlert } from './userAlert';
+import { errorText } from './errorText';
 
 export interface CreateGroup {
   open: boolean;
@@ -40,7 +41,7 @@ export function useCreateGroup(t: Translate): CreateGroup {
       setSelected([]);
       void navigate(`/chat/${encodeURIComponent(id)}?group=1`);
     } catch (err) {
-      userAlert(errorText(err, t));
+      void showAlert(errorText(err, t));
     } finally {
       busy.current = false;
     }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { uploadFileWithProgress } from '../../core/api';
 import { useStore } from '../../core/store';
+import { clearGroupHistory } from '../../messaging/groupHistoryCut';
 import { loadGroups } from '../loadContacts';
 import type { GroupDetailRecord } from '../records';
 import {
@@ -112,8 +113,8 @@ export function useGroupInfo(id: string): GroupInfoState {
     try {
       await putGroupEncryption(id, !detail.encrypted);
       reload();
-      // History sealed under the old mode is of no use under the new one.
-      useStore.getState().setMessages(id, []);
+      // The server deleted the history; this device's copy goes too, for good.
+      clearGroupHistory(id);
       reloadGroupList();
     } catch {
       // Nothing changed on the server, so nothing changes here.

@@ -1,10 +1,11 @@
 import { useState } from 'react';
+import { INVITE_EXPIRY_DAYS } from '../../i18n/limits';
 import { postGroupInvite } from './groupRequests';
 
 export const INVITE_EXPIRY_OPTIONS = [
-  { days: 7, key: 'group.qr_expire_1w' },
-  { days: 30, key: 'group.qr_expire_1m' },
-  { days: 90, key: 'group.qr_expire_3m' },
+  { days: INVITE_EXPIRY_DAYS.week, key: 'group.qr_expire_1w' },
+  { days: INVITE_EXPIRY_DAYS.month, key: 'group.qr_expire_1m' },
+  { days: INVITE_EXPIRY_DAYS.threeMonths, key: 'group.qr_expire_3m' },
 ] as const;
 
 export type InviteDays = (typeof INVITE_EXPIRY_OPTIONS)[number]['days'];
@@ -28,7 +29,7 @@ export interface GroupInvite {
 export function useGroupInvite(groupId: string): GroupInvite {
   const [open, setOpen] = useState(false);
   const [inviteId, setInviteId] = useState('');
-  const [days, setDays] = useState<InviteDays>(7);
+  const [days, setDays] = useState<InviteDays>(INVITE_EXPIRY_DAYS.week);
   const [running, setRunning] = useState(0);
 
   const create = async (withDays: InviteDays): Promise<boolean> => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { copyText } from './copyText';
+import { getShell } from '../../platform/shell';
 
 export type CopiedKind = 'code' | 'link';
 export const COPIED_MS = 1600;
@@ -16,7 +16,9 @@ export function useCopiedMarker(): [CopiedKind | null, (text: string, kind: Copi
   );
   const copyInviteText = useCallback(async (text: string, kind: CopiedKind) => {
     if (!text) return;
-    await copyText(text);
+    await getShell()
+      .clipboard.writeText(text)
+      .catch(() => undefined);
     setCopied(kind);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => setCopied(null), COPIED_MS);

@@ -2,7 +2,7 @@ import { useRef, type ChangeEvent } from 'react';
 import { CloseCross } from '../../core/ui/CloseCross';
 import type { Translate } from '../../i18n';
 import { FilmIcon, ImageIcon } from '../moments/composerIcons';
-import { formatDuration } from './formatDuration';
+import { formatVideoLength } from './formatVideoLength';
 import type { MediaAttachments } from './useMediaAttachments';
 import './mediaAttachments.css';
 
@@ -61,7 +61,7 @@ export function MediaAttachmentsEditor({
           >
             <CloseCross />
           </button>
-          {showDuration && <span className="mc-duration">{formatDuration(media.video.duration)}</span>}
+          {showDuration && <span className="mc-duration">{formatVideoLength(media.video.duration)}</span>}
         </div>
       )}
       <div className="mc-adds">

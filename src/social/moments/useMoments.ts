@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { accountId, readOfflineData, writeOfflineData } from '../../core/offlineData';
 import type { Translate } from '../../i18n';
-import { userAlert } from '../contacts/userAlert';
+import { showAlert } from '../../platform/appDialogs';
 import { loadFriends } from '../loadContacts';
 import type { FeedReportReason } from './feedReportReasons';
 import { parseMomentList, type MomentRecord } from './momentRecord';
@@ -103,11 +103,11 @@ export function useMoments(t: Translate): MomentsFeed {
       postMomentReport(id, reason)
         .then(
           () => {
-            userAlert(t('report.success'));
+            void showAlert(t('report.success'));
             setReportOpen(null);
             setReason('');
           },
-          () => userAlert(t('report.failed')),
+          () => void showAlert(t('report.failed')),
         )
         .finally(() => setReporting(false));
     },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { TextKey, Translate } from '../../i18n';
-import { userAlert } from '../contacts/userAlert';
+import { showAlert } from '../../platform/appDialogs';
 import { postUserReport, type UserReportReason } from './userProfileRequests';
 
 export const USER_REPORT_REASONS: readonly { value: UserReportReason; key: TextKey }[] = [
@@ -24,12 +24,12 @@ export function ReportSection({ userId, t }: { userId: string; t: Translate }) {
     setSending(true);
     try {
       await postUserReport(userId, reason, detail);
-      userAlert(t('report.success'));
+      void showAlert(t('report.success'));
       setOpen(false);
       setReason(null);
       setDetail('');
     } catch {
-      userAlert(t('report.failed'));
+      void showAlert(t('report.failed'));
     } finally {
       setSending(false);
     }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Translate } from '../../i18n';
+import { getShell } from '../../platform/shell';
 import { safetyNumberRows } from './useSafetyNumber';
 
 const COPIED_MS = 2000;
@@ -28,7 +29,7 @@ export function SafetySection({
 
   const copy = async () => {
     try {
-      await navigator.clipboard.writeText(number);
+      await getShell().clipboard.writeText(number);
     } catch {
       return;
     }

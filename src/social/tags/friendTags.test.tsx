@@ -3,6 +3,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
 import { signedInClient, stubFetch, type Answer, type Call } from '../../core/testing/fetchStub';
+import { captureAlerts } from '../../test/dialogs';
 import { Contacts } from '../Contacts';
 
 vi.mock('../../core/ws', async (importOriginal) => ({
@@ -55,10 +56,12 @@ const friendRows = () => screen.getAllByTestId('friend-row');
 const openTagsTab = () => fireEvent.click(screen.getByTestId('contacts-tab-tags'));
 const click = async (el: HTMLElement) => act(async () => void fireEvent.click(el));
 
+let alerts: string[];
+
 beforeEach(async () => {
   await signedInClient();
   useStore.setState({ lang: 'en', friends: [], groups: [] });
-  vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+  alerts = captureAlerts();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -153,7 +156,7 @@ describe('creating and deleting', () => {
     await click(screen.getByTestId('tag-save'));
     expect((screen.getByTestId('tag-name-input') as HTMLInputElement).value).toBe('Club');
     expect(screen.getAllByTestId('tag-row')).toHaveLength(2);
-    expect(window.alert).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
   });
 
   it('deleting a tag takes its chips off every friend at once', async () => {

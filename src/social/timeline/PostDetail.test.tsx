@@ -5,7 +5,7 @@ import { useStore } from '../../core/store';
 import { signedInClient, stubFetch, type Answer, type Call } from '../../core/testing/fetchStub';
 import { t } from '../../i18n';
 import { PostDetail } from './PostDetail';
-import { captureAlerts } from '../../test/captureAlerts';
+import { captureAlerts } from '../../test/dialogs';
 
 const me = { id: 'u1', username: 'amy', nickname: 'Amy', avatar: '' };
 const record = (extra: Record<string, unknown> = {}) => ({

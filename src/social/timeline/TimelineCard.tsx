@@ -1,6 +1,6 @@
 import { normalizeFileUrl } from '../../core/api';
 import type { Translate } from '../../i18n';
-import { formatDuration } from '../media/formatDuration';
+import { formatVideoLength } from '../media/formatVideoLength';
 import { HeartIcon } from '../moments/momentIcons';
 import { MaskIcon, PlayIcon } from './timelineIcons';
 import type { TimelinePost } from './timelinePost';
@@ -21,7 +21,7 @@ function Cover({ post }: { post: TimelinePost }) {
       {video && (
         <span className="tl-badge tl-badge-play" data-testid="tl-play-badge">
           <PlayIcon />
-          {formatDuration(first.duration ?? 0)}
+          {formatVideoLength(first.duration ?? 0)}
         </span>
       )}
       {!video && post.media.length > 1 && (

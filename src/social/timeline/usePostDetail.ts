@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { accountId, readOfflineData, writeOfflineData } from '../../core/offlineData';
 import type { Translate } from '../../i18n';
-import { userAlert } from '../contacts/userAlert';
+import { showAlert } from '../../platform/appDialogs';
 import type { FeedReportReason } from '../moments/feedReportReasons';
 import { deletePostRequest, fetchPost, postPostComment, postPostReport, setPostLike } from './timelineApi';
 import { parseTimelinePost, type TimelinePost } from './timelinePost';
@@ -78,11 +78,11 @@ export function usePostDetail(t: Translate, postId: string, userId: string, onBa
       postPostReport(postId, reason)
         .then(
           () => {
-            userAlert(t('report.success'));
+            void showAlert(t('report.success'));
             setReportOpen(false);
             setReason('');
           },
-          () => userAlert(t('report.failed')),
+          () => void showAlert(t('report.failed')),
         )
         .finally(() => setReporting(false));
     },

@@ -3,6 +3,7 @@ import { uploadFileWithProgress, type UploadResult } from '../../../core/api';
 import { logWarn } from '../../../core/log';
 import { useI18n } from '../../../i18n';
 import { MAX_IMAGES_PER_SEND } from '../../../i18n/limits';
+import { showAlert } from '../../../platform/appDialogs';
 import { encodeFilePayload } from '../../payloadCodec';
 
 export type AttachmentType = 'image' | 'file' | 'video';
@@ -25,8 +26,6 @@ interface Options {
   upload?: typeof uploadFileWithProgress;
 }
 
-const windowAlert = (text: string) => window.alert(text);
-
 /** Chat attachments are always temporary files on the server. */
 const STORAGE_CLASS = 'temporary';
 
@@ -42,7 +41,7 @@ function takeFiles(event: ChangeEvent<HTMLInputElement>): File[] {
 export function useAttachmentUpload({
   send,
   closePanel,
-  alert = windowAlert,
+  alert = showAlert,
   upload = uploadFileWithProgress,
 }: Options): AttachmentUpload {
   const { t } = useI18n();

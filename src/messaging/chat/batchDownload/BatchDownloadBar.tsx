@@ -1,5 +1,6 @@
 import { fillPlaceholder, useI18n } from '../../../i18n';
 import { MAX_BATCH_DOWNLOADS } from '../../../i18n/limits';
+import { showAlert } from '../../../platform/appDialogs';
 import { isNativePlatform } from '../../../platform/shell';
 import type { BatchDownloadItem } from './downloadableMessage';
 import type { BatchDownloadProgress } from './runBatch';
@@ -13,12 +14,10 @@ export interface BatchBarSelection extends BatchSelectionHandle {
   exit(): void;
 }
 
-const windowAlert = (text: string) => window.alert(text);
-
 /** Shown in selection mode: how many are ticked, the download button, and the running batch. */
 export function BatchDownloadBar({
   selection,
-  alert = windowAlert,
+  alert = showAlert,
 }: {
   selection: BatchBarSelection;
   alert?: (text: string) => void;

@@ -1,4 +1,4 @@
-import type { DataSender, MeetingParticipantFacts, MeetingRoom, MeetingRoomEvent } from './meetingRoom';
+import type { DataSender, MeetingParticipantFacts, MeetingRoom, MeetingRoomEvent } from '../meetingRoom';
 
 /** A meeting room in memory: tests choose when connecting ends and fire its events. */
 export class FakeMeetingRoom implements MeetingRoom {

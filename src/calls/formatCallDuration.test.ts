@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { newCallId } from './callId';
-import { formatDuration } from './formatDuration';
+import { formatCallDuration } from './formatCallDuration';
 
-describe('formatDuration', () => {
+describe('formatCallDuration', () => {
   it.each([
     [0, '00:00'],
     [5, '00:05'],
@@ -11,7 +11,7 @@ describe('formatDuration', () => {
     [3599, '59:59'],
     [3605, '60:05'],
     [6000, '100:00'],
-  ])('%i s reads %s', (s, shown) => expect(formatDuration(s)).toBe(shown));
+  ])('%i s reads %s', (s, shown) => expect(formatCallDuration(s)).toBe(shown));
 });
 
 describe('newCallId', () => {
