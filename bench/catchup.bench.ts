@@ -6,7 +6,7 @@ import { bareOpen } from './bareOpen';
 // The catch-up pipeline alone, in Node: sync pages through the incoming handlers into the store,
 // with no screen attached. What users meet, with the screens, is measured in the browser
 // (`npm run bench:browser`); this one isolates the pipeline's own share.
-const { useStore } = await import('../src/core/store');
+const { batchMessageUpdates, useStore } = await import('../src/core/store');
 const { cancelPendingMessageSave } = await import('../src/core/messageCache');
 const { createSync, SYNC_PAGE_LIMIT } = await import('../src/core/catchUp');
 const { dispatchIncoming } = await import('../src/core/ws');
@@ -66,6 +66,8 @@ describe(`catch-up of ${COUNT} one-to-one messages with end-to-end encryption, i
         accountId: () => ME,
         get: async (path) => page(Number(new URL(path, 'http://x').searchParams.get('after'))),
         dispatchIncoming,
+        // As the app wires it: each page is one burst of store changes.
+        batch: batchMessageUpdates,
       });
       const start = performance.now();
       await sync.syncMessages();

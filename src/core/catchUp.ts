@@ -12,8 +12,13 @@ export interface SyncDeps {
   get(path: string): Promise<unknown>;
   /** The transport's dispatcher; completes when the frame's handlers have run. */
   dispatchIncoming(frame: WsFrame): Promise<void>;
-  /** Runs one page's dispatches as a burst, so the store copies each chat's list once per page. */
-  batch?<T>(run: () => Promise<T>): Promise<T>;
+  /**
+   * Runs one page's dispatches as a burst of store changes, published once per slice; the run
+   * calls `checkpoint` between messages so the screen can draw and input is heard.
+   */
+  batch?<T>(run: (burst: { checkpoint(): Promise<void> }) => Promise<T>): Promise<T>;
+  /** Told of each page as soon as it is here, before it is fed, so its envelopes can start opening. */
+  prepare?(messages: readonly unknown[]): void;
 }
 
 export function cursorKey(accountId: string | null): string {
@@ -61,10 +66,26 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
   const run = async (): Promise<void> => {
     const account = deps.accountId();
     let cursor = readCursor(deps.storage, account);
+    const ask = (after: number) => deps.get(`/api/messages/sync?after=${after}&limit=${SYNC_PAGE_LIMIT}`);
+    let reply = ask(cursor);
     for (let page = 0; page < SYNC_MAX_PAGES; page++) {
-      const reply = await deps.get(`/api/messages/sync?after=${cursor}&limit=${SYNC_PAGE_LIMIT}`);
-      const { messages, nextCursor, hasMore } = readPage(reply);
-      const feed = async () => {
+      const { messages, nextCursor, hasMore } = readPage(await reply);
+      const advanced = nextCursor !== null && nextCursor > cursor;
+      // An empty page ends the run even when the cursor moved: the rest follows at the next
+      // authentication. Asking again after an unchanged cursor would bring the same page back.
+      const more = hasMore && messages.length > 0 && advanced && page + 1 < SYNC_MAX_PAGES;
+      // The next page travels while this one is handled; a failure of it surfaces only after this
+      // page is in and its cursor stored, as if it had been asked for afterwards.
+      const following = more ? ask(nextCursor) : null;
+      if (page === 0) deps.prepare?.(messages);
+      // The next page's envelopes start opening as soon as it is here, while this one is fed.
+      following?.then(
+        (next) => {
+          if (isRecord(next) && Array.isArray(next.messages)) deps.prepare?.(next.messages);
+        },
+        () => undefined,
+      );
+      const feed = async (burst?: { checkpoint(): Promise<void> }) => {
         for (const message of messages) {
           if (!isRecord(message)) {
             logWarn('[Sync]', 'skipped a message record that is not an object');
@@ -73,10 +94,10 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
           // Only this client's own decryption fills `decrypted`.
           const { decrypted: _dropped, ...rest } = message;
           await deps.dispatchIncoming({ ...rest, type: 'message', offline: true });
+          await burst?.checkpoint();
         }
       };
       await (deps.batch ? deps.batch(feed) : feed());
-      const advanced = nextCursor !== null && nextCursor > cursor;
       if (advanced) {
         cursor = nextCursor;
         try {
@@ -85,9 +106,8 @@ export function createSync(deps: SyncDeps): { syncMessages(): Promise<void> } {
           logWarn('[Sync]', 'could not store the cursor:', err);
         }
       }
-      // An empty page ends the run even when the cursor moved: the rest follows at the next
-      // authentication. Asking again after an unchanged cursor would bring the same page back.
-      if (!hasMore || messages.length === 0 || !advanced) return;
+      if (!following) return;
+      reply = following;
     }
   };
 

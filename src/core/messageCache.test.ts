@@ -90,6 +90,22 @@ describe('persistMessages', () => {
     expect(setItem).toHaveBeenCalledTimes(1);
   });
 
+  it('a save still waiting is written at once when the page goes away, and only once', () => {
+    persistMessages({ c: msgs('c', 2) });
+    flushMessageSave();
+    expect(Object.keys(stored())).toEqual(['_v', 'c']);
+    localStorage.removeItem(MSG_CACHE_KEY);
+    vi.advanceTimersByTime(1000);
+    flushMessageSave();
+    expect(localStorage.getItem(MSG_CACHE_KEY)).toBeNull();
+  });
+
+  it('the local open-failure mark is not kept either', () => {
+    persistMessages({ c: [{ id: 'x', header: 'h', open_failed: true }] });
+    vi.advanceTimersByTime(500);
+    expect(stored().c).toEqual([{ id: 'x', header: 'h' }]);
+  });
+
   it('a cancelled save never writes', () => {
     persistMessages({ c: msgs('c', 1) });
     cancelPendingMessageSave();

@@ -21,6 +21,8 @@ function stripped(list: ChatMessage[], keep: number): ChatMessage[] {
   return list.slice(-keep).map((m) => {
     const copy = { ...m };
     delete copy.decrypted;
+    // A failure is tried again after a restart: the keys may be in place by then.
+    delete copy.open_failed;
     return copy;
   });
 }
@@ -98,14 +100,12 @@ export function persistMessages(map: MessageMap): void {
 }
 
 /**
- * Writes a save still waiting at once: a change that must not come back from the device's copy
- * (a cleared history) cannot wait for a reload or a closed page to miss it.
+ * Writes a save still waiting at once, nothing when none waits: the page is going away, or a change
+ * must not come back from the device's copy (a cleared history) by missing the delayed save.
  */
 export function flushMessageSave(): void {
-  if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
-  _saveMsgTimer = null;
   const map = _pendingMap;
-  _pendingMap = null;
+  cancelPendingMessageSave();
   if (map) saveNow(map);
 }
 
@@ -115,6 +115,9 @@ export function cancelPendingMessageSave(): void {
   _saveMsgTimer = null;
   _pendingMap = null;
 }
+
+// A reload or a closed tab within the save delay would otherwise lose the last changes.
+if (typeof window !== 'undefined') window.addEventListener('pagehide', flushMessageSave);
 
 /**
  * Frees storage for a write that must not be lost (the outbox): drops the older half of the cached

@@ -36,13 +36,25 @@ export function openMessageBatch(): void {
   batchDepth++;
 }
 
-/** Ends one level; at the outermost end, the lists that grew in place (to be published anew). */
-export function closeMessageBatch(): Set<ChatMessage[]> | null {
-  batchDepth = Math.max(0, batchDepth - 1);
-  if (batchDepth > 0 || growing.size === 0) return null;
+export function inMessageBatch(): boolean {
+  return batchDepth > 0;
+}
+
+/**
+ * The lists that grew in place since the last call (to be published anew); later changes copy
+ * them again, so a list once published never changes under its reader.
+ */
+export function takeGrownLists(): Set<ChatMessage[]> | null {
+  if (growing.size === 0) return null;
   const grown = new Set(growing);
   growing.clear();
   return grown;
+}
+
+/** Ends one level; at the outermost end, the lists that grew in place (to be published anew). */
+export function closeMessageBatch(): Set<ChatMessage[]> | null {
+  batchDepth = Math.max(0, batchDepth - 1);
+  return batchDepth > 0 ? null : takeGrownLists();
 }
 
 /** A copy of the list that keeps its index. */

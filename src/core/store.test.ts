@@ -468,9 +468,9 @@ describe('a burst of message changes', () => {
       ['b', 7, null],
       ['s9', null, 'sent'],
     ]);
-    // Inside the burst the list grew in place; its end hands subscribers a list of its own.
-    expect(new Set(seen).size).toBe(2);
-    expect(seen.at(-1)).toBe(after);
+    // Subscribers hear of the whole burst once, and get a list of their own.
+    expect(seen).toEqual([after]);
+    expect(seen[0]).toBe(after);
     // After the burst, changes copy again, so a list already handed out never changes under a reader.
     s.addMessage('c', { id: 'd', from: 'u2' });
     expect(after.map((m) => m.id)).toEqual(['a', 'b', 's9']);

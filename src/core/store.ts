@@ -8,12 +8,18 @@ import { cancelPendingMessageSave, MSG_CACHE_KEY, persistMessages, writeWithRoom
 import {
   appended,
   closeMessageBatch,
+  inMessageBatch,
   indexOf,
   openMessageBatch,
   replacedAt,
   republished,
+  takeGrownLists,
 } from './messageIndex';
+import { holdableNotifications, type NotificationHold } from './heldNotifications';
+import { yieldToEventLoop } from '../messaging/yieldToEventLoop';
 import { writeOfflineData } from './offlineData';
+import { advanceReadMark, resetReadMarksForTests } from './readMarks';
+import { isChatScreenOpen } from '../messaging/openChatRoute';
 import { applyNativeProxy, clearNativeProxy } from './proxyBridge';
 import { migrateLegacyProxy, parseProxyList, readPlainFields } from './storeStartup';
 import type { AppState, ProxyEntry, StoreFields } from './storeTypes';
@@ -50,15 +56,60 @@ function own<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
+function newestTs(list: readonly ChatMessage[]): number | undefined {
+  let newest: number | undefined;
+  for (const m of list)
+    if (typeof m.ts === 'number' && (newest === undefined || m.ts > newest)) newest = m.ts;
+  return newest;
+}
+
 function theDocument(): Document | undefined {
   return typeof document === 'undefined' ? undefined : document;
 }
 
-export const useStore = create<AppState>()((set, get) => {
+// Maps made during a burst that no reader has been handed yet: they may change in place, so that
+// a page of messages over a thousand chats costs one copy of the map, not one per message.
+let ownedMaps = new WeakSet<object>();
+
+/** The map with one entry set: in place when the burst owns the map, else as a copy. */
+function withEntry<T>(map: Record<string, T>, key: string, value: T): Record<string, T> {
+  if (inMessageBatch() && ownedMaps.has(map)) {
+    // defineProperty, not assignment: a chat id such as "__proto__" stays an own entry.
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+    return map;
+  }
+  const next = { ...map, [key]: value };
+  if (inMessageBatch()) ownedMaps.add(next);
+  return next;
+}
+
+let notifications: NotificationHold | null = null;
+/** What a held burst changed in place and has yet to publish. */
+const burstChanged = { messages: false, unread: false };
+
+export const useStore = create<AppState>()((set, get, api) => {
+  notifications = holdableNotifications(api);
+  // Inside a held burst the message and unread fields change in place on the state object: the
+  // readers that `getState` serves see each change at once, and the burst's publication makes the
+  // one new state object (and the one save) that subscribers then hear of.
+  const inHeldBurst = () => inMessageBatch() && notifications?.held === true;
   const setMessageMap = (messages: MessageMap) => {
+    if (inHeldBurst()) {
+      api.getState().messages = messages;
+      burstChanged.messages = true;
+      return;
+    }
     set({ messages });
     persistMessages(messages);
   };
+  const setUnreadMap = (unread: Record<string, number>) => {
+    if (inHeldBurst()) {
+      api.getState().unread = unread;
+      burstChanged.unread = true;
+    } else set({ unread });
+  };
+  const putList = (chatId: string, list: ChatMessage[]) =>
+    setMessageMap(withEntry(get().messages, chatId, list));
 
   return {
     ...readPlainFields(),
@@ -194,10 +245,10 @@ export const useStore = create<AppState>()((set, get) => {
       const at = message.client_msg_id && mine ? index.byClientId.get(message.client_msg_id) : undefined;
       if (at !== undefined) {
         const merged: ChatMessage = { ...list[at], ...message, delivery_status: 'sent' };
-        setMessageMap({ ...messages, [chatId]: replacedAt(list, at, merged) });
+        putList(chatId, replacedAt(list, at, merged));
         return false;
       }
-      setMessageMap({ ...messages, [chatId]: appended(list, message) });
+      putList(chatId, appended(list, message));
       return true;
     },
 
@@ -207,11 +258,14 @@ export const useStore = create<AppState>()((set, get) => {
       if (!list) return;
       const at = indexOf(list).byId.get(messageId);
       if (at === undefined) return;
-      setMessageMap({ ...messages, [chatId]: replacedAt(list, at, { ...list[at], ...patch }) });
+      putList(chatId, replacedAt(list, at, { ...list[at], ...patch }));
     },
 
     setMessages(chatId, list) {
-      setMessageMap({ ...get().messages, [chatId]: list });
+      putList(chatId, list);
+      // A list that replaces the one on screen (a history load) is what the reader now sees.
+      const userId = get().user?.id;
+      if (userId && isChatScreenOpen(chatId)) advanceReadMark(userId, chatId, newestTs(list));
     },
 
     markMessagesRead(messageIds, readAt) {
@@ -230,11 +284,13 @@ export const useStore = create<AppState>()((set, get) => {
 
     incrementUnread(chatId) {
       const unread = get().unread;
-      set({ unread: { ...unread, [chatId]: (own(unread, chatId) ?? 0) + 1 } });
+      setUnreadMap(withEntry(unread, chatId, (own(unread, chatId) ?? 0) + 1));
     },
 
     clearUnread(chatId) {
-      set({ unread: { ...get().unread, [chatId]: 0 } });
+      setUnreadMap(withEntry(get().unread, chatId, 0));
+      const { user, messages } = get();
+      if (user?.id) advanceReadMark(user.id, chatId, newestTs(own(messages, chatId) ?? []));
     },
 
     incrementFriendRequestUnread() {
@@ -320,29 +376,62 @@ async function hydrate(): Promise<void> {
 }
 
 /**
- * Runs a burst of message changes (a catch-up page) so that each chat's list is copied once rather
- * than on every message; subscribers of a chat see its list change once, when the burst ends.
+ * A burst's slice of work between two chances for the page to draw: short enough that a slice and
+ * the drawing after it stay well inside a 50 ms task on a busy machine.
  */
-export async function batchMessageUpdates<T>(run: () => Promise<T>): Promise<T> {
+const BURST_SLICE_MS = 8;
+
+/** Inside a burst: lets the screen draw what the burst has done so far once its slice is used up. */
+export interface MessageBurst {
+  checkpoint(): Promise<void>;
+}
+
+/** Hands readers fresh copies of what the burst changed in place, and tells subscribers once. */
+function publishBurst(): void {
+  const grown = takeGrownLists();
+  const { messages, unread } = useStore.getState();
+  const fields: Partial<StoreFields> = {};
+  if (grown || burstChanged.messages) {
+    const next: MessageMap = { ...messages };
+    if (grown)
+      for (const [chatId, list] of Object.entries(messages))
+        if (grown.has(list)) next[chatId] = republished(list);
+    fields.messages = next;
+  }
+  if (burstChanged.unread) fields.unread = { ...unread };
+  burstChanged.messages = false;
+  burstChanged.unread = false;
+  ownedMaps = new WeakSet();
+  if (fields.messages || fields.unread) useStore.setState(fields);
+  if (fields.messages) persistMessages(fields.messages);
+  notifications?.release();
+}
+
+/**
+ * Runs a burst of message changes (a catch-up page): each chat's list and the maps are copied once
+ * per slice rather than on every message, and subscribers hear of the changes once per slice. The
+ * run calls `checkpoint` between items; past the slice budget it publishes and lets the event loop
+ * run (input, drawing, live frames) before going on.
+ */
+export async function batchMessageUpdates<T>(run: (burst: MessageBurst) => Promise<T>): Promise<T> {
+  const outermost = !inMessageBatch();
   openMessageBatch();
+  if (outermost) notifications?.hold();
+  let sliceStart = performance.now();
+  const burst: MessageBurst = {
+    async checkpoint() {
+      if (!outermost || performance.now() - sliceStart < BURST_SLICE_MS) return;
+      publishBurst();
+      await yieldToEventLoop();
+      notifications?.hold();
+      sliceStart = performance.now();
+    },
+  };
   try {
-    return await run();
+    return await run(burst);
   } finally {
-    const grown = closeMessageBatch();
-    if (grown) {
-      const messages = useStore.getState().messages;
-      const next: MessageMap = { ...messages };
-      let changed = false;
-      for (const [chatId, list] of Object.entries(messages)) {
-        if (!grown.has(list)) continue;
-        next[chatId] = republished(list);
-        changed = true;
-      }
-      if (changed) {
-        useStore.setState({ messages: next });
-        persistMessages(next);
-      }
-    }
+    if (outermost) publishBurst();
+    closeMessageBatch();
   }
 }
 
@@ -354,6 +443,7 @@ export function readRefreshToken(): Promise<string | null> {
 /** Rebuilds the store from the device, as a reload would. Tests only. */
 export function resetStoreForTests(): void {
   cancelPendingMessageSave();
+  resetReadMarksForTests();
   touched.clear();
   initRun = null;
   useStore.setState(readPlainFields());

@@ -17,7 +17,9 @@ export interface WsDeps extends TransportDeps {
   /** Frees device storage by trimming the message cache, oldest first; true when it freed something. */
   trimMessageCache?(): boolean;
   /** Runs a catch-up page as one burst of store changes. */
-  batchMessages?<T>(run: () => Promise<T>): Promise<T>;
+  batchMessages?<T>(run: (burst: { checkpoint(): Promise<void> }) => Promise<T>): Promise<T>;
+  /** Told of each catch-up page before it is fed (to start opening its envelopes elsewhere). */
+  prepareMessages?(messages: readonly unknown[]): void;
   /** Where `kestrova:network-changed` is heard; none in Node. */
   events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
@@ -50,6 +52,7 @@ export function createWsClient(deps: WsDeps): WsClient {
     get: deps.get,
     dispatchIncoming,
     batch: deps.batchMessages,
+    prepare: deps.prepareMessages,
   });
 
   // Heard from the first connect until disconnect, so a change of server or proxy always reconnects.

@@ -2,6 +2,7 @@ import { persistent } from '../platform/kv';
 import { ensureRefreshToken, get, refreshAccessToken } from './api';
 import { trimMessageCacheForSpace } from './messageCache';
 import { batchMessageUpdates, readRefreshToken, useStore } from './store';
+import { preopenEnvelopes } from '../messaging/preopenedEnvelopes';
 import type { WsDeps } from './wsClient';
 import { realTimers, type WsSocket } from './wsTypes';
 
@@ -35,6 +36,10 @@ export function defaultWsDeps(): WsDeps {
     storage: persistent,
     trimMessageCache: trimMessageCacheForSpace,
     batchMessages: batchMessageUpdates,
+    prepareMessages: (messages) => {
+      const ownId = useStore.getState().user?.id;
+      if (ownId) preopenEnvelopes(messages, ownId);
+    },
     timers: realTimers,
     now: () => Date.now(),
     random: () => Math.random(),

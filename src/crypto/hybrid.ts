@@ -1,5 +1,4 @@
-import { HYBRID_HKDF_INFO } from './constants';
-import { hkdfDerive } from './hkdf';
+import { HEADER_V1_LENGTH, HEADER_V2_LENGTH, openHybridEnvelope, versionTwoKey } from './hybridOpen';
 import { getKyber, type Kyber } from './kyber';
 import { unprotectPresentationText } from './presentationCrypto';
 import { fromB64Url, initSodium, toB64Url, utf8, type Sodium } from './sodium';
@@ -17,14 +16,9 @@ export interface HybridProtocolInfo {
   downgraded: boolean;
 }
 
-export const HEADER_V1_LENGTH = 57;
-export const HEADER_V2_LENGTH = 1145;
+export { HEADER_V1_LENGTH, HEADER_V2_LENGTH } from './hybridOpen';
 const KEM_PUBLIC_KEY_LENGTH = 1184;
 const KEM_CIPHERTEXT_LENGTH = 1088;
-
-const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
-const HKDF_INFO = encoder.encode(HYBRID_HKDF_INFO);
 
 /** The random inputs of one envelope; fixed only by known-answer tests. */
 export interface HybridRandomness {
@@ -32,17 +26,6 @@ export interface HybridRandomness {
   nonce: Uint8Array;
   /** 32-byte ML-KEM encapsulation seed; absent means the implementation draws its own. */
   kemSeed?: Uint8Array;
-}
-
-async function versionTwoKey(x25519: Uint8Array, kemSecret: Uint8Array, ephemeralPub: Uint8Array) {
-  const ikm = new Uint8Array(64);
-  ikm.set(x25519, 0);
-  ikm.set(kemSecret, 32);
-  try {
-    return await hkdfDerive(ikm, ephemeralPub, HKDF_INFO, 32);
-  } finally {
-    ikm.fill(0);
-  }
 }
 
 async function encapsulate(
@@ -126,9 +109,9 @@ export async function encryptHybrid(
 }
 
 /**
- * Opens an envelope sealed to the own identity key. Only bytes 1 to 56 of the header are read for
- * the X25519 step; a version-2 header opens only when the caller also holds the ML-KEM secret key
- * (this client registers none, so every caller passes null).
+ * Opens an envelope sealed to the own identity key, then the presentation layer inside it. Only
+ * bytes 1 to 56 of the header are read for the X25519 step; a version-2 header opens only when the
+ * caller also holds the ML-KEM secret key (this client registers none, so every caller passes null).
  */
 export async function decryptHybrid(
   header: string,
@@ -136,32 +119,7 @@ export async function decryptHybrid(
   kemPrivateKey: string | Uint8Array | null,
   ciphertext: string,
 ): Promise<string> {
-  const lib = await initSodium();
-  const head = fromB64Url(lib, header);
-  if (head.length < HEADER_V1_LENGTH) throw new Error('Hybrid header is too short');
-  const box = fromB64Url(lib, ciphertext);
-  const priv = fromB64Url(lib, ownIkPriv);
-  const ephPub = head.subarray(1, 33);
-  const nonce = head.subarray(33, 57);
-  let key: Uint8Array | null = null;
-  try {
-    key = lib.crypto_scalarmult(priv, ephPub);
-    if (kemPrivateKey && head[0] >= 2 && head.length === HEADER_V2_LENGTH) {
-      const kyber = await getKyber();
-      if (!kyber) throw new Error('ML-KEM-768 is unavailable');
-      const kemPriv = typeof kemPrivateKey === 'string' ? fromB64Url(lib, kemPrivateKey) : kemPrivateKey;
-      const kemSecret = kyber.decapsulate(head.subarray(57), kemPriv);
-      const x25519 = key;
-      key = await versionTwoKey(x25519, kemSecret, ephPub);
-      lib.memzero(x25519);
-      kemSecret.fill(0);
-    }
-    const opened = lib.crypto_secretbox_open_easy(box, nonce, key);
-    return await unprotectPresentationText(decoder.decode(opened));
-  } finally {
-    lib.memzero(priv);
-    if (key) lib.memzero(key);
-  }
+  return unprotectPresentationText(await openHybridEnvelope(header, ownIkPriv, kemPrivateKey, ciphertext));
 }
 
 /** For the chat screen's note on envelopes that lack the ML-KEM step. */

@@ -51,6 +51,7 @@ export const de: ShortTable = {
   'chats.voice': '[Sprache]',
   'chats.video': '[Video]',
   'chats.sticker': '[Sticker]',
+  'chats.preview_opening': 'Wird geladen…',
 
   'chat.typing': 'schreibt...',
   'chat.placeholder': 'Nachricht eingeben...',

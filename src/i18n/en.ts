@@ -46,6 +46,7 @@ export const en: FullTable = {
   'chats.voice': '[Voice]',
   'chats.video': '[Video]',
   'chats.sticker': '[Sticker]',
+  'chats.preview_opening': 'Loading...',
 
   'chat.typing': 'typing...',
   'chat.placeholder': 'Type a message...',

@@ -52,6 +52,7 @@ export const es: ShortTable = {
   'chats.voice': '[Voz]',
   'chats.video': '[Video]',
   'chats.sticker': '[Sticker]',
+  'chats.preview_opening': 'Cargando…',
 
   'chat.typing': 'escribiendo...',
   'chat.placeholder': 'Escribe un mensaje...',

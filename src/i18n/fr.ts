@@ -47,6 +47,7 @@ export const fr: ShortTable = {
   'chats.voice': '[Audio]',
   'chats.video': '[Vidéo]',
   'chats.sticker': '[Sticker]',
+  'chats.preview_opening': 'Chargement…',
 
   'chat.typing': 'écrit...',
   'chat.placeholder': 'Écrivez un message...',

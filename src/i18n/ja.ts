@@ -47,6 +47,7 @@ export const ja: JaTable = {
   'chats.voice': '[音声]',
   'chats.video': '[動画]',
   'chats.sticker': '[スタンプ]',
+  'chats.preview_opening': '読み込み中…',
 
   'chat.typing': '入力中...',
   'chat.placeholder': 'メッセージを入力...',

@@ -44,6 +44,7 @@ export const TEXT_KEYS = [
   'chats.voice',
   'chats.video',
   'chats.sticker',
+  'chats.preview_opening',
 
   'chat.typing',
   'chat.placeholder',

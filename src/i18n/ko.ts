@@ -47,6 +47,7 @@ export const ko: ShortTable = {
   'chats.voice': '[음성]',
   'chats.video': '[동영상]',
   'chats.sticker': '[스티커]',
+  'chats.preview_opening': '불러오는 중…',
 
   'chat.typing': '입력 중...',
   'chat.placeholder': '메시지 입력...',

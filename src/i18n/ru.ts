@@ -51,6 +51,7 @@ export const ru: ShortTable = {
   'chats.voice': '[Голосовое]',
   'chats.video': '[Видео]',
   'chats.sticker': '[Стикер]',
+  'chats.preview_opening': 'Загрузка…',
 
   'chat.typing': 'печатает...',
   'chat.placeholder': 'Введите сообщение...',

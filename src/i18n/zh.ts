@@ -46,6 +46,7 @@ export const zh: FullTable = {
   'chats.voice': '[语音]',
   'chats.video': '[视频]',
   'chats.sticker': '[表情]',
+  'chats.preview_opening': '加载中…',
 
   'chat.typing': '对方正在输入...',
   'chat.placeholder': '输入消息...',

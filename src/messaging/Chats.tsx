@@ -6,9 +6,10 @@ import { useI18n } from '../i18n';
 import { loadFriends, loadGroups } from '../social/loadContacts';
 import { useBlockedIds } from '../social/useBlockedIds';
 import { ChatBubbleIcon, SearchIcon } from './chat/icons';
-import { buildChatList, type ChatListEntry } from './chats/chatListEntries';
-import { ChatListRow } from './chats/ChatListRow';
-import { readRecalledIds } from './recalledIds';
+import { createChatListBuilder, type ChatListEntry } from './chats/chatListEntries';
+import { ChatRows } from './chats/ChatRows';
+import { needsOpening, openChatPreviews } from './openStoredMessages';
+import { recalledIdsSnapshot } from './recalledIds';
 import './chats/chats.css';
 
 /** The Chats tab: every friend and group with its newest visible message, newest first. */
@@ -29,10 +30,16 @@ export function Chats() {
     loadGroups().catch(() => undefined);
   }, []);
 
+  const [build] = useState(createChatListBuilder);
   const entries = useMemo(
-    () => buildChatList({ friends, groups, messages, unread, search, recalled: readRecalledIds(userId) }),
-    [friends, groups, messages, unread, search, userId],
+    () => build({ friends, groups, messages, unread, search, recalled: recalledIdsSnapshot(userId) }),
+    [build, friends, groups, messages, unread, search, userId],
   );
+  useEffect(() => {
+    // A preview the device kept without its text (or one a recall uncovered) is opened once shown.
+    const closed = entries.filter((e) => needsOpening(e.lastMsg)).map((e) => e.id);
+    if (closed.length > 0) void openChatPreviews(closed);
+  }, [entries]);
   const blocked = useMemo(() => new Set(blockedIds), [blockedIds]);
 
   const open = useCallback(
@@ -69,16 +76,7 @@ export function Chats() {
           <p className="chats-empty-hint">{t('chats.empty_hint')}</p>
         </div>
       ) : (
-        <ul className="mv-list chats-list">
-          {entries.map((entry) => (
-            <ChatListRow
-              key={`${entry.isGroup ? 'g' : 'f'}:${entry.id}`}
-              entry={entry}
-              blocked={blocked.has(entry.id)}
-              onOpen={open}
-            />
-          ))}
-        </ul>
+        <ChatRows entries={entries} blocked={blocked} onOpen={open} />
       )}
     </div>
   );

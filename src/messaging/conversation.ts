@@ -17,11 +17,26 @@ function seconds(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
+// The store hands out the same list until it changes, so one index per list serves a whole
+// catch-up instead of a scan of every friend for every message.
+const byIdOf = new WeakMap<readonly { id: string }[], Map<string, { auto_delete?: unknown }>>();
+
+function findById<T extends { id: string; auto_delete?: unknown }>(
+  list: readonly T[],
+  id: string,
+): T | undefined {
+  let index = byIdOf.get(list);
+  if (!index) {
+    index = new Map();
+    for (const r of list) if (!index.has(r.id)) index.set(r.id, r);
+    byIdOf.set(list, index);
+  }
+  return index.get(id) as T | undefined;
+}
+
 /** The auto-delete period in seconds of a group, or of the friend of a private chat; 0 when off or unknown. */
 export function autoDeletePeriod(chatId: string, isGroup: boolean, records: Records): number {
-  const record = isGroup
-    ? records.groups.find((g) => g.id === chatId)
-    : records.friends.find((f) => f.id === chatId);
+  const record = isGroup ? findById(records.groups, chatId) : findById(records.friends, chatId);
   return seconds(record?.auto_delete);
 }
 

@@ -8,7 +8,7 @@ import { distributeSenderKey, encryptWithSenderKey, generateSenderKey } from '..
 import { encryptHybrid } from '../crypto/hybrid';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { storeSenderKey } from '../crypto/senderKeys';
-import { SENDER_KEY_RETRY_MS } from './incomingMessage';
+import { KEY_RETRY_BASE_MS } from './senderKeyFetches';
 import { registerIncomingHandlers } from './incomingHandlers';
 import { readMessageRecord } from './messageRecord';
 import { LOCKED_TEXT } from './openMessage';
@@ -230,7 +230,7 @@ describe.each([
           .then(() => (done = true));
         for (let round = 0; !done; round++) {
           if (round > 50) throw new Error('a frame is still being handled after 50 s');
-          await vi.advanceTimersByTimeAsync(round === 0 ? 0 : SENDER_KEY_RETRY_MS);
+          await vi.advanceTimersByTimeAsync(round === 0 ? 0 : KEY_RETRY_BASE_MS);
         }
         running.clear();
       };

@@ -12,6 +12,7 @@ import { getSenderKey, storeSenderKey } from '../crypto/senderKeys';
 import { registerIncomingHandlers } from './incomingHandlers';
 import { LOCKED_TEXT } from './openMessage';
 import { peekPendingMessage, setPendingMessage } from './pendingMessage';
+import { resetSenderKeyRequests } from './senderKeyFetches';
 import { friend, group, identity, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
 import type { ChatMessage } from './types';
 
@@ -54,6 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetSenderKeyRequests();
   unregister();
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -274,13 +276,16 @@ describe('opening messages', () => {
     expect(warn).toHaveBeenCalledWith('[Chat]', expect.stringContaining('Dropped a message frame'));
   });
 
-  it('a group message without a known key fetches the keys and opens', async () => {
+  it('a group message without a known key is stored locked, fetches the keys beside the queue and opens', async () => {
     const bob = await memberKey(keys);
     getMock.mockResolvedValueOnce({ keys: [{ from_id: 'bob', ...bob.envelope, key_version: 1 }] });
     await dispatchIncoming((await bob.seal('g1', 'bob', 'team news')) as WsFrame);
     expect(getMock).toHaveBeenCalledWith('/api/groups/g1/sender-keys');
-    expect(st().messages.g1[0].decrypted).toBe('team news');
-    expect(toasts()[0]).toMatchObject({ title: 'Group g1', body: 'BOB: team news', isGroup: true });
+    await vi.waitFor(() => expect(st().messages.g1[0].decrypted).toBe('team news'));
+    // The announcement waits for that first fetch, so it shows the opened text.
+    await vi.waitFor(() =>
+      expect(toasts()[0]).toMatchObject({ title: 'Group g1', body: 'BOB: team news', isGroup: true }),
+    );
   });
 
   it('a key that never comes leaves the message locked; its later distribution opens it in place', async () => {
@@ -288,13 +293,20 @@ describe('opening messages', () => {
     const bob = await memberKey(keys);
     getMock.mockResolvedValue({ keys: [] });
     const sealed = await bob.seal('g1', 'bob', 'late key', { id: 'g-late' });
-    const done = dispatchIncoming(sealed as WsFrame);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(getMock).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect(getMock).toHaveBeenCalledTimes(2);
+    await dispatchIncoming(sealed as WsFrame);
     expect(st().messages.g1[0].decrypted).toBe(LOCKED_TEXT);
+    expect(getMock).toHaveBeenCalledTimes(1);
+    // Asked again with a growing pause: after 1 s, then 2 s more, then 4 s more, then no more.
+    for (const [wait, calls] of [
+      [999, 1],
+      [1, 2],
+      [2000, 3],
+      [4000, 4],
+      [60_000, 4],
+    ]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(getMock).toHaveBeenCalledTimes(calls);
+    }
 
     await dispatchIncoming({
       type: 'sender_key_distribution',
@@ -330,18 +342,22 @@ describe('a key rotation missed while away', () => {
     storeSenderKey('g1', 'bob', old.key, 1);
     getMock.mockResolvedValueOnce({ keys: [{ from_id: 'bob', ...fresh.envelope, key_version: 1 }] });
     await dispatchIncoming((await fresh.seal('g1', 'bob', 'after rotation', { offline: true })) as WsFrame);
+    await vi.waitFor(() => expect(st().messages.g1[0].decrypted).toBe('after rotation'));
     expect(getMock).toHaveBeenCalledOnce();
-    expect(st().messages.g1[0].decrypted).toBe('after rotation');
   });
 
-  it('a message no key opens stays locked after that one fetch', async () => {
+  it('messages no key opens stay locked, with one fetch at a time for the sender however many come', async () => {
+    vi.useFakeTimers();
     const old = await memberKey(keys);
     const other = await memberKey(keys);
     storeSenderKey('g1', 'bob', old.key, 1);
     getMock.mockResolvedValue({ keys: [] });
-    await dispatchIncoming((await other.seal('g1', 'bob', 'unreadable')) as WsFrame);
+    for (let i = 0; i < 20; i++)
+      await dispatchIncoming((await other.seal('g1', 'bob', 'unreadable', { id: `u${i}` })) as WsFrame);
+    expect(st().messages.g1.map((m) => m.decrypted)).toEqual(Array(20).fill(LOCKED_TEXT));
     expect(getMock).toHaveBeenCalledOnce();
-    expect(st().messages.g1[0].decrypted).toBe(LOCKED_TEXT);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(getMock).toHaveBeenCalledTimes(4);
   });
 });
 
@@ -357,19 +373,20 @@ describe('after an invalidation', () => {
     getMock
       .mockResolvedValueOnce({ keys: [] })
       .mockResolvedValueOnce({ keys: [{ from_id: 'bob', ...fresh.envelope, key_version: 1 }] });
-    const done = dispatchIncoming((await fresh.seal('g1', 'bob', 'new key')) as WsFrame);
+    await dispatchIncoming((await fresh.seal('g1', 'bob', 'new key')) as WsFrame);
+    expect(st().messages.g1.at(-1)?.decrypted).toBe(LOCKED_TEXT);
     await vi.advanceTimersByTimeAsync(1000);
-    await done;
     expect(getMock).toHaveBeenCalledTimes(2);
-    expect(st().messages.g1.at(-1)?.decrypted).toBe('new key');
+    await vi.waitFor(() => expect(st().messages.g1.at(-1)?.decrypted).toBe('new key'));
   });
 });
 
 describe('ordering of sequenced frames', () => {
-  it('a message waiting for its key holds back the next message, but not an ack', async () => {
+  it('a message waiting for its key holds back neither the next message nor an ack, and opens in place later', async () => {
     vi.useFakeTimers();
     const bob = await memberKey(keys);
-    getMock.mockResolvedValue({ keys: [] });
+    let release!: (reply: unknown) => void;
+    getMock.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     const first = dispatchIncoming((await bob.seal('g1', 'bob', 'one', { id: 'first' })) as WsFrame);
     const second = dispatchIncoming(
       msg({ id: 'second', from: 'bob', to: undefined, group_id: 'g1', ciphertext: 'two' }),
@@ -384,10 +401,14 @@ describe('ordering of sequenced frames', () => {
     st().addMessage('bob', queued);
     await dispatchIncoming({ type: 'ack', client_msg_id: 'c1', msg_id: 's1', ts: 5 });
     expect(st().messages.bob[0].delivery_status).toBe('sent');
-    expect(st().messages.g1).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1000);
+    // The key request is still unanswered, and both messages are in, in order.
     await Promise.all([first, second]);
-    expect(st().messages.g1.map((m) => m.id)).toEqual(['first', 'second']);
+    expect(st().messages.g1.map((m) => [m.id, m.decrypted])).toEqual([
+      ['first', LOCKED_TEXT],
+      ['second', 'two'],
+    ]);
+    release({ keys: [{ from_id: 'bob', ...bob.envelope, key_version: 1 }] });
+    await vi.waitFor(() => expect(st().messages.g1[0].decrypted).toBe('one'));
   });
 });
 
@@ -413,6 +434,42 @@ describe('caught-up messages and the auto-delete period', () => {
     expect(st().unread.bob).toBe(1);
     expect(toasts()).toEqual([]);
     expect(playMessageSound).not.toHaveBeenCalled();
+  });
+});
+
+describe('messages read before', () => {
+  const sent = Date.now() - 60_000;
+  // What happened on this device before the catch-up of a new sign-in brings the message back.
+  it.each<[string, () => void, Partial<ChatMessage>, number | undefined]>([
+    ['nothing: it is new', () => undefined, {}, 1],
+    ['the server reports it read', () => undefined, { read_at: sent + 5 }, undefined],
+    ['its chat was opened on this device', () => st().clearUnread('bob'), {}, undefined],
+    [
+      'its chat was opened, but before a newer one came',
+      () => st().clearUnread('bob'),
+      { id: 'm9', ts: sent + 1 },
+      1,
+    ],
+  ])('a caught-up message when %s', async (_case, before, extra, counted) => {
+    await dispatchIncoming(msg({ id: 'm0', ts: sent }));
+    before();
+    useStore.setState({ messages: {}, unread: {} });
+    await dispatchIncoming(msg({ id: 'm0', ts: sent, offline: true, ...extra }));
+    expect(st().unread.bob).toBe(counted);
+  });
+
+  it('a message that arrived on the open chat never counts when a catch-up after a new sign-in brings it again', async () => {
+    at('/chat/bob');
+    await dispatchIncoming(msg({ id: 'seen', ts: sent }));
+    at('/chats');
+    const marks = localStorage.getItem('bx_read_upto:me');
+    // Sign-out keeps what was read; the new sign-in's store starts empty.
+    await st().logout();
+    await signIn();
+    expect(localStorage.getItem('bx_read_upto:me')).toBe(marks);
+    await dispatchIncoming(msg({ id: 'seen', ts: sent, offline: true }));
+    await dispatchIncoming(msg({ id: 'new', ts: sent + 1, offline: true }));
+    expect(st().unread.bob).toBe(1);
   });
 });
 

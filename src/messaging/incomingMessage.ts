@@ -1,55 +1,46 @@
-import { logInfo, logWarn } from '../core/log';
+import { logWarn } from '../core/log';
+import { advanceReadMark, readMarkOf } from '../core/readMarks';
 import { useStore } from '../core/store';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
-import { getKeys } from '../crypto/identityKeys';
 import { getSenderKey } from '../crypto/senderKeys';
 import { autoDeletePeriod, conversationOf, outlivedPeriod } from './conversation';
 import { announceMessage } from './incomingNotice';
 import { incomingProblem } from './incomingShape';
 import { readMessageRecord } from './messageRecord';
-import { decodeRecallPayload, displayText } from './payloadCodec';
 import { isChatScreenOpen } from './openChatRoute';
-import { isSenderKeySealed, LOCKED_TEXT, openPlain, openPrivate, openWithSenderKey } from './openMessage';
-import { fetchAndStoreSenderKeys } from './senderKeySync';
+import {
+  isSenderKeySealed,
+  LOCKED_TEXT,
+  openPlain,
+  openPrivateMessage,
+  openWithSenderKey,
+} from './openMessage';
+import { requestSenderKey } from './senderKeyFetches';
 import type { ChatMessage } from './types';
+import { countsAsUnread } from './unreadRule';
 
-/** A sender key the first fetch did not bring is asked for once more after this pause. */
-export const SENDER_KEY_RETRY_MS = 1000;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
+/**
+ * A group message: plain ones lose their presentation layer; sealed ones open with the keys held
+ * here. One that no held key opens is stored locked at once, and its sender's key is asked for
+ * beside the queue (`requestSenderKey`), which opens it in place when a key comes: a forged or
+ * early message never holds back the messages behind it.
+ */
 async function openLiveGroupMessage(
   m: ChatMessage,
   groupId: string,
   ownId: string,
-): Promise<string | undefined> {
-  if (!isE2EEnabled() || !isSenderKeySealed(m)) return openPlain(m);
+): Promise<{ text: string | undefined; keyRequest?: Promise<void> }> {
+  if (!isE2EEnabled() || !isSenderKeySealed(m)) return { text: await openPlain(m) };
   const sender = m.from ?? '';
   // Our own message from another device: no member ever seals our own key to us, so asking the
-  // server (and pausing the queue a second for it) could never bring it. Keys of this device only.
-  if (sender === ownId) return openWithSenderKey(m, groupId);
+  // server could never bring it. Keys of this device only.
+  if (sender === ownId) return { text: await openWithSenderKey(m, groupId) };
   // Only a current key counts: keys kept from before an invalidation open history, not new messages.
-  const known = () => getSenderKey(groupId, sender) !== null;
-  let fetched = false;
-  if (!known()) {
-    fetched = true;
-    logInfo('[Chat]', `No sender key yet for member ${sender}; fetching`);
-    await fetchAndStoreSenderKeys(groupId);
-    if (!known()) {
-      logInfo('[Chat]', `Still no sender key for member ${sender}; asking again shortly`);
-      await pause(SENDER_KEY_RETRY_MS);
-      await fetchAndStoreSenderKeys(groupId);
-    }
+  if (getSenderKey(groupId, sender) !== null) {
+    const opened = await openWithSenderKey(m, groupId);
+    if (opened !== LOCKED_TEXT) return { text: opened };
   }
-  if (!known()) {
-    logWarn('[Chat]', `No sender key for member ${sender}; the message stays locked`);
-    return LOCKED_TEXT;
-  }
-  const opened = await openWithSenderKey(m, groupId);
-  if (opened !== LOCKED_TEXT || fetched) return opened;
-  // Sealed under a key newer than the ones we hold: its push was missed while we were away.
-  logInfo('[Chat]', `The known keys of member ${sender} do not open the message; fetching`);
-  return (await fetchAndStoreSenderKeys(groupId)) ? openWithSenderKey(m, groupId) : LOCKED_TEXT;
+  return { text: LOCKED_TEXT, keyRequest: requestSenderKey(groupId, sender) };
 }
 
 /**
@@ -84,21 +75,35 @@ export async function handleIncomingMessage(frame: unknown): Promise<void> {
     if (outlivedPeriod(m.ts, autoDeletePeriod(chatId, isGroup, { friends, groups }), Date.now())) return;
   }
 
-  const decrypted = isGroup
+  const opened = isGroup
     ? await openLiveGroupMessage(m, chatId, ownId)
-    : await openPrivate(m, ownId, getKeys());
+    : { text: await openPrivateMessage(m, ownId) };
+  const decrypted = opened.text;
   const record: ChatMessage = decrypted === undefined ? m : { ...m, decrypted };
 
   const store = useStore.getState();
   // Signed out or switched accounts while the message was being opened.
   if (store.user?.id !== ownId) return;
   if (!store.addMessage(chatId, record)) return;
-  if (record.from === ownId || isChatScreenOpen(chatId)) return;
+  const chatOpen = isChatScreenOpen(chatId);
+  // What arrives on screen is read here; a later catch-up (a new sign-in) must not count it.
+  if (chatOpen && record.from !== ownId) advanceReadMark(ownId, chatId, record.ts);
   // A recall marker withdraws a message and shows nothing of its own: no badge, no toast of its JSON.
-  if (decodeRecallPayload(displayText(record)) !== null) return;
+  if (!countsAsUnread(record, { ownId, chatOpen, readUpTo: readMarkOf(ownId, chatId) })) return;
   store.incrementUnread(chatId);
   if (record.offline) return;
   const group = isGroup ? store.groups.find((g) => g.id === chatId) : undefined;
   if (isGroup && (!group || group.muted)) return;
-  announceMessage(record, chatId, store.friends, group);
+  if (!opened.keyRequest) {
+    announceMessage(record, chatId, store.friends, group);
+    return;
+  }
+  // Announced once the first key fetch is back, with the text it opened (or the lock), off the queue.
+  const id = record.id;
+  void opened.keyRequest.then(() => {
+    const now = useStore.getState();
+    if (now.user?.id !== ownId) return;
+    const stored = id ? now.messages[chatId]?.find((x) => x.id === id) : undefined;
+    announceMessage(stored ?? record, chatId, now.friends, group);
+  });
 }

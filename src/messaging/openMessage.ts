@@ -2,7 +2,9 @@ import { logWarn } from '../core/log';
 import { decryptWithMemberKeys } from '../crypto/groupCrypto';
 import { decryptHybrid } from '../crypto/hybrid';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
+import { getKeys } from '../crypto/identityKeys';
 import { unprotectPresentationText } from '../crypto/presentationCrypto';
+import { takePreopened } from './preopenedEnvelopes';
 import type { ChatMessage } from './types';
 
 /** What a group message shows while its sender key is missing or does not open it. */
@@ -37,6 +39,25 @@ export async function openPrivate(
   }
   if (!m.header && !m.self_header) return openPlain(m);
   return undefined;
+}
+
+/**
+ * A one-to-one message as the incoming pipeline opens it: from the worker pool when a catch-up
+ * page started it there, else on the page with the keys held now.
+ */
+export async function openPrivateMessage(m: ChatMessage, ownId: string): Promise<string | undefined> {
+  const started = takePreopened(m, ownId);
+  if (started) {
+    // A worker that failed hands the envelope back to the page; one that could not open it has
+    // the last word, as the page would fail the same way.
+    const inner = await started.catch(() => undefined);
+    if (typeof inner === 'string') return unprotectPresentationText(inner);
+    if (inner === null) {
+      logWarn('[Chat]', 'A private message did not open');
+      return undefined;
+    }
+  }
+  return openPrivate(m, ownId, getKeys());
 }
 
 /** Whether a group message is sealed under its sender's group key. */

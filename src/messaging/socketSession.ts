@@ -1,6 +1,8 @@
 import { connectWs, disconnectWs, forceReconnect, reconnectNow } from '../core/ws';
+import { envelopePool } from '../crypto/envelopePool';
 import { getShell } from '../platform/shell';
 import { registerIncomingHandlers } from './incomingHandlers';
+import { openStoredMessages } from './openStoredMessages';
 
 type Listen = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
@@ -33,6 +35,10 @@ function defaultHosts(): SessionHosts {
  * server-address and proxy event is heard by the transport itself. Returns the stop.
  */
 export function startSocketSession(hosts: SessionHosts = defaultHosts()): () => void {
+  // The envelope workers start loading now, so the first catch-up page finds them ready.
+  envelopePool();
+  // What the device kept shows its texts, not its ciphertext, before anything new arrives.
+  void openStoredMessages();
   const removeHandlers = registerIncomingHandlers();
   connectWs();
   const stops: (() => void)[] = [];

@@ -30,6 +30,8 @@ export interface ChatMessage {
   offline?: boolean;
   /** Local only: the readable body after every layer is removed. Never persisted. */
   decrypted?: string;
+  /** Local only: this device tried to open the message and could not. Never persisted. */
+  open_failed?: boolean;
 }
 
 /** "failed": refused by the server or not sealed; it waits for its sender to resend it. */

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { FriendRecord, GroupRecord } from '../../core/storeRecords';
 import { encodeMessagePayload, encodeRecallPayload } from '../payloadCodec';
 import type { ChatMessage } from '../types';
-import { buildChatList, lastVisibleMessage } from './chatListEntries';
+import {
+  buildChatList,
+  createChatListBuilder,
+  lastVisibleMessage,
+  type ChatListInputs,
+} from './chatListEntries';
 
 const friend = (id: string, nickname: string, extra: Partial<FriendRecord> = {}): FriendRecord => ({
   id,
@@ -114,5 +119,38 @@ describe('buildChatList', () => {
   it('an id such as __proto__ reads no inherited counts or messages', () => {
     const list = buildChatList({ ...base, friends: [friend('__proto__', 'P')], groups: [] });
     expect(list[0]).toMatchObject({ unreadCount: 0, lastMsg: null });
+  });
+});
+
+describe('a remembering list builder', () => {
+  const anna = friend('f1', 'Anna');
+  const fans = group('g1', 'Fans');
+  const list = [{ id: 'm1', ts: 5 }];
+  const start: ChatListInputs = {
+    friends: [anna, friend('f2', 'Bob')],
+    groups: [fans],
+    messages: { f1: list, g1: [{ id: 'm2', ts: 1 }] },
+    unread: { f1: 1 },
+    recalled: none,
+    search: '',
+  };
+  // Which of the three rows (f1, f2, g1) get a new entry object after one change of the inputs.
+  it.each<[string, (i: ChatListInputs) => ChatListInputs, string[]]>([
+    ['nothing changed', (i) => ({ ...i, messages: { ...i.messages }, unread: { ...i.unread } }), []],
+    [
+      'a message for f1',
+      (i) => ({ ...i, messages: { ...i.messages, f1: [...list, { id: 'm3', ts: 9 }] } }),
+      ['f1'],
+    ],
+    ['an unread count for g1', (i) => ({ ...i, unread: { ...i.unread, g1: 2 } }), ['g1']],
+    ['f2 came online', (i) => ({ ...i, friends: [anna, friend('f2', 'Bob', { is_online: true })] }), ['f2']],
+    ['a message was recalled', (i) => ({ ...i, recalled: new Set(['x']) }), ['f1', 'f2', 'g1']],
+  ])('%s', (_case, change, rebuilt) => {
+    const build = createChatListBuilder();
+    const byId = (entries: ReturnType<typeof build>) => new Map(entries.map((e) => [e.id, e]));
+    const before = byId(build(start));
+    const after = byId(build(change(start)));
+    const fresh = [...after.keys()].filter((id) => after.get(id) !== before.get(id)).sort();
+    expect(fresh).toEqual(rebuilt);
   });
 });

@@ -27,6 +27,25 @@ describe('previewText', () => {
     ],
     ['a recall marker', { ciphertext: encodeRecallPayload('m1') }, ''],
     ['a locked group message', { decrypted: '🔒', ciphertext: 'sealed' }, '🔒'],
+    ['a sealed message not opened yet', { ciphertext: 'c2VhbGVk', header: 'aGVhZA' }, 'Loading...'],
+    ['an own sealed message not opened yet', { ciphertext: 'c2VhbGVk', self_header: 'aA' }, 'Loading...'],
+    [
+      'a sealed group message not opened yet',
+      { ciphertext: 'c2VhbGVk', nonce: 'bg', sender_key_version: 1 },
+      'Loading...',
+    ],
+    [
+      'a sealed message that did not open',
+      { ciphertext: 'c2VhbGVk', header: 'aA', open_failed: true },
+      '[Unable to decrypt message]',
+    ],
+    ['a sealed message once opened', { ciphertext: 'c2VhbGVk', header: 'aA', decrypted: 'clear' }, 'clear'],
+    [
+      'a sealed image, labelled without opening',
+      { msg_type: 'image', ciphertext: 'c2VhbGVk', header: 'aA' },
+      '[Image]',
+    ],
+    ['a plain group message with a nonce but no key version', { ciphertext: 'plain', nonce: 'bg' }, 'plain'],
     ['nothing readable', {}, ''],
   ])('%s', (_case, message, expected) => {
     expect(previewText(message, t)).toBe(expected);
