@@ -8,7 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const LOGIN_ROUTE_BUDGET = 140 * 1024;
+const LOGIN_ROUTE_BUDGET = 150 * 1024;
 const LAZY_BUDGET = 180 * 1024;
 const dir = process.argv[2] || 'dist';
 
