@@ -186,7 +186,8 @@ describe('two-factor sign-in', () => {
     await page.fill('[data-testid="totp-code"]', totp.generate({ timestamp: Date.now() + 30_000 }));
     await page.click('[data-testid="totp-submit"]');
     await page.waitForURL('**/chats');
-    expect(await protectedCount()).toBe(1);
+    // The session is stored while the signed-in area loads; its sealed write may land a moment later.
+    await expect.poll(protectedCount).toBe(1);
   });
 });
 
