@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'devserver/data/**', 'scripts/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'devserver/data/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -27,5 +27,10 @@ export default tseslint.config(
         { patterns: [{ group: ['**/testing/*'], message: 'Test doubles are for tests only.' }] },
       ],
     },
+  },
+  {
+    // Node scripts in plain JavaScript: the type-check (checkJs) already finds undefined names.
+    files: ['scripts/**/*.mjs'],
+    rules: { 'no-undef': 'off' },
   },
 );

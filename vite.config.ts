@@ -9,7 +9,8 @@ const routerBuild = (file: string) =>
 export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps would hand out the whole source and weigh more than the code they describe.
+    sourcemap: false,
     chunkSizeWarningLimit: 2000,
   },
   resolve:

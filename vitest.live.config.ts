@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.live.ts'],
+    allowOnly: false,
     environment: 'node',
     testTimeout: 120000,
     hookTimeout: 90000,

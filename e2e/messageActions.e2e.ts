@@ -90,7 +90,7 @@ describe('message actions', () => {
       .locator('[data-delivery="sent"], [data-delivery="read"]')
       .waitFor();
     await bubbleWith(a, 'my answer').click({ button: 'right' });
-    await a.click('.msg-menu button:has-text("撤回")');
+    await a.click(`.msg-menu button:has-text("${t('chat.recall')}")`);
     await a.locator('.msg-row', { hasText: 'my answer' }).waitFor({ state: 'detached' });
     await b.locator('.msg-row', { hasText: 'my answer' }).waitFor({ state: 'detached' });
     expect(await b.locator('.msg-row', { hasText: 'hello there' }).count()).toBe(1);
@@ -99,7 +99,7 @@ describe('message actions', () => {
   it('forwards a message into the group, where it is sent once', async () => {
     await a.fill('.chat-input-bar textarea', 'still typing');
     await bubbleWith(a, 'hello there').click({ button: 'right' });
-    await a.click('.msg-menu button:has-text("转发")');
+    await a.click(`.msg-menu button:has-text("${t('chat.forward')}")`);
     await a.waitForSelector('.forward-picker');
     await shot(a, 'forward-picker');
     await a.click('.forward-target:has-text("Crew")');

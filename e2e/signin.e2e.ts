@@ -186,8 +186,8 @@ describe('two-factor sign-in', () => {
     await page.fill('[data-testid="totp-code"]', totp.generate({ timestamp: Date.now() + 30_000 }));
     await page.click('[data-testid="totp-submit"]');
     await page.waitForURL('**/chats');
-    // The session is stored while the signed-in area loads; its sealed write may land a moment later.
-    await expect.poll(protectedCount).toBe(1);
+    // The chats open as soon as the session is in memory; its sealed copy follows.
+    while ((await protectedCount()) !== 1) await page.waitForTimeout(50);
   });
 });
 

@@ -1,60 +1,48 @@
-// Every suite in one run: typecheck, lint, unit, dom, devserver and browser tests.
-// The last line sums the tests of every suite as "N passed, N failed".
+// Every check and every suite in one run: typecheck, lint, build, size budget, no source maps,
+// case-only names, then the unit, dom, devserver and browser tests. The summary lists the checks
+// apart; its last line counts tests as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { findChromium } from './findChromium.mjs';
+import { TALLY_FILE } from './testTally.mjs';
+import { summarise } from './testSummary.mjs';
 
-const run = (cmd, args, opts = {}) => spawnSync(cmd, args, { stdio: 'inherit', ...opts }).status ?? 1;
-
-let passed = 0;
-let failed = 0;
-const step = (name, status) => {
-  if (status === 0) passed++;
-  else {
-    failed++;
-    console.error(`\n✗ ${name} failed`);
-  }
-};
+/** @param {string} cmd @param {string[]} args */
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit' }).status ?? 1;
 
 if (!findChromium()) {
-  const root = process.getuid?.() === 0;
   console.log('[test] chromium is missing; installing Debian chromium');
-  const sudo = root ? [] : ['sudo'];
-  run(sudo[0] ?? 'apt-get', [...sudo.slice(1), ...(root ? [] : ['apt-get']), 'update', '-qq']);
-  run(sudo[0] ?? 'apt-get', [
-    ...sudo.slice(1),
-    ...(root ? [] : ['apt-get']),
-    'install',
-    '-y',
-    '-qq',
-    'chromium',
-  ]);
+  const apt = process.getuid?.() === 0 ? ['apt-get'] : ['sudo', 'apt-get'];
+  run(apt[0], [...apt.slice(1), 'update', '-qq']);
+  run(apt[0], [...apt.slice(1), 'install', '-y', '-qq', 'chromium']);
 }
 
-step('typecheck', run('npm', ['run', '--silent', 'typecheck']));
-step('lint', run('npm', ['run', '--silent', 'lint']));
-step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']));
-step('size budget', run('node', ['scripts/sizeBudget.mjs', 'dist']));
+/** @type {import('./testSummary.mjs').Check[]} */
+const checks = [];
+/** @param {string} name @param {string} cmd @param {string[]} args */
+const check = (name, cmd, args) => {
+  const ok = run(cmd, args) === 0;
+  if (!ok) console.error(`\n✗ ${name} failed`);
+  checks.push({ name, ok });
+};
+
+check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
+check('case-only names', 'node', ['scripts/caseClash.mjs']);
+check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+check('size budget', 'node', ['scripts/sizeBudget.mjs', 'dist']);
+check('no source maps', 'node', ['scripts/noSourceMaps.mjs', 'dist']);
 
 mkdirSync('.tmp', { recursive: true });
-rmSync('.tmp/vitest.json', { force: true });
-const vitest = run('npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=.tmp/vitest.json',
-]);
-let tests = { numPassedTests: 0, numFailedTests: 0, numPendingTests: 0 };
+rmSync(TALLY_FILE, { force: true });
+const vitest = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=./scripts/testTally.mjs']);
+let tally = null;
 try {
-  tests = JSON.parse(readFileSync('.tmp/vitest.json', 'utf8'));
+  tally = JSON.parse(readFileSync(TALLY_FILE, 'utf8'));
 } catch {
-  console.error('[test] vitest wrote no report');
+  /* summarised as a failure */
 }
-if (vitest !== 0 && tests.numFailedTests === 0) failed++;
-passed += tests.numPassedTests;
-failed += tests.numFailedTests;
-const skipped = tests.numPendingTests + (tests.numTodoTests ?? 0);
 
-console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+const { lines, failed } = summarise(checks, tally, vitest);
+console.log(lines.join('\n'));
 process.exit(failed === 0 ? 0 : 1);

@@ -9,6 +9,8 @@ export interface BusEvents {
   friend_request: { from: string; to: string };
   /** `accepter` accepted the request of `requester`; both now list each other. */
   friend_accepted: { requester: string; accepter: string };
+  /** Something both sides of a friendship see changed (the chat's auto-delete period). */
+  friend_updated: { by: string; friend: string };
   /** A group was created with these members (the owner included). */
   group_created: { groupId: string; memberIds: string[] };
   'user-registered': { userId: string };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServer, type RunningDevServer } from './server';
@@ -44,6 +45,43 @@ describe('devserver core', () => {
     const res = await fetch(`${s.url}/api/nope`);
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ error: 'Not found', code: 'not_found' });
+  });
+});
+
+/** A raw GET, so that the path reaches the server as written, dots and escapes included. */
+function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    const req = request(`${url}${path}`, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('the built client', () => {
+  it.each([
+    ['/%2e%2e/dist-old/secret.txt'],
+    ['/..%2fdist-old%2fsecret.txt'],
+    ['/%2e%2e%2f%2e%2e%2fetc%2fpasswd'],
+  ])('serves nothing outside its folder for %s', async (path) => {
+    const parent = mkdtempSync(join(tmpdir(), 'mv-static-'));
+    mkdirSync(join(parent, 'dist'));
+    mkdirSync(join(parent, 'dist-old'));
+    writeFileSync(join(parent, 'dist', 'index.html'), '<p>app</p>');
+    writeFileSync(join(parent, 'dist-old', 'secret.txt'), 'secret');
+    server = await startDevServer({
+      port: 0,
+      dataDir: mkdtempSync(join(tmpdir(), 'mv-')),
+      staticDir: join(parent, 'dist'),
+      quiet: true,
+    });
+    const res = await rawGet(server.url, path);
+    expect(res.body).not.toContain('secret');
+    expect((await rawGet(server.url, '/index.html')).body).toBe('<p>app</p>');
   });
 });
 

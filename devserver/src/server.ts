@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, isAbsolute, join, normalize, relative, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { openDb } from './db';
@@ -196,13 +196,22 @@ function serveStatic(ctx: ServerContext, pathname: string, res: ServerResponse):
     return;
   }
   let file = resolve(join(root, rel));
-  if (!file.startsWith(root)) {
+  // A prefix test would let "../dist-old" through; only a path below the root is served.
+  const below = relative(root, file);
+  if (below.startsWith('..') || isAbsolute(below)) {
     send(res, { status: 404, body: { error: 'Not found', code: 'not_found' } });
     return;
   }
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
   const type = MIME[extname(file)] ?? 'application/octet-stream';
   const cache = file.includes(`${join(root, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'content-type': type, 'cache-control': cache });
-  createReadStream(file).pipe(res);
+  const stream = createReadStream(file);
+  stream.once('open', () => {
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+    stream.pipe(res);
+  });
+  stream.once('error', () => {
+    if (!res.headersSent) send(res, { status: 404, body: { error: 'Not found', code: 'not_found' } });
+    else res.destroy();
+  });
 }

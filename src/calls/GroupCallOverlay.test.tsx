@@ -81,7 +81,7 @@ afterEach(() => {
 });
 
 describe('GroupCallOverlay', () => {
-  // An hour of one-second ticks, each one drawn: slow on a loaded machine, so it gets its own limit.
+  // Two minutes of one-second ticks, each one drawn; the hour format has its own table.
   it('an invite names the inviter and the group from the list, and joining opens the meeting', async () => {
     const h = harness();
     expect(screen.queryByTestId('meeting-overlay')).toBeNull();
@@ -90,12 +90,10 @@ describe('GroupCallOverlay', () => {
     expect(screen.getByText(`Ann ${en('meeting.invites_you')} ${en('meeting.voice')}`)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: en('meeting.join') }));
     await flush();
-    await act(() => vi.advanceTimersByTimeAsync(3725_000));
-    expect(screen.getByTestId('meeting-line').textContent).toBe(
-      `01:02:05 · 1/100 ${en('meeting.people_unit')}`,
-    );
+    await act(() => vi.advanceTimersByTimeAsync(125_000));
+    expect(screen.getByTestId('meeting-line').textContent).toBe(`02:05 · 1/100 ${en('meeting.people_unit')}`);
     expect(tiles()).toEqual(['u-me']);
-  }, 30_000);
+  });
 
   it('the own tile shows its initial, never the picture; the people panel shows the picture', async () => {
     const h = harness();

@@ -57,14 +57,20 @@ function textField(error: unknown, field: 'code' | 'message'): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The text to show for a failed account request; never empty, never throws. */
-export function localizeAccountError(error: unknown, t: Lookup): string {
+/** The text key a failed account request maps to, by its code and then by its message; else null. */
+export function accountErrorKey(error: unknown): TextKey | null {
   const code = textField(error, 'code');
   const byCode = Object.hasOwn(CODE_TO_KEY, code) ? CODE_TO_KEY[code] : undefined;
-  if (byCode) return lookup(t, byCode);
+  if (byCode) return byCode;
   const message = textField(error, 'message');
-  const phrase = FALLBACKS.find(([p]) => message.includes(p));
-  if (phrase) return lookup(t, phrase[1]);
+  return FALLBACKS.find(([p]) => message.includes(p))?.[1] ?? null;
+}
+
+/** The text to show for a failed account request; never empty, never throws. */
+export function localizeAccountError(error: unknown, t: Lookup): string {
+  const key = accountErrorKey(error);
+  if (key) return lookup(t, key);
+  const message = textField(error, 'message');
   if (message !== '') return message;
   return lookup(t, 'bx.err_unknown');
 }

@@ -4,6 +4,9 @@ import type { ChatMessage, MessageMap } from '../messaging/types';
 import { logWarn } from './log';
 import { cacheMediaIn } from './mediaPrefetch';
 import { isRecord } from './isRecord';
+import { cancelPendingMessageSave, flushMessageSave, scheduleMessageSave } from './messageSaveTimer';
+
+export { cancelPendingMessageSave, flushMessageSave };
 
 export const MSG_CACHE_KEY = 'ks_msg_cache';
 export const MSG_CACHE_VERSION = 1;
@@ -14,8 +17,6 @@ const REDUCED_PER_CHAT = 100;
 
 /** The stored form: `_v` beside one member per chat id. */
 export type MessageCache = { _v: number } & Record<string, unknown>;
-
-let _saveMsgTimer: ReturnType<typeof setTimeout> | null = null;
 
 function stripped(list: ChatMessage[], keep: number): ChatMessage[] {
   return list.slice(-keep).map((m) => {
@@ -90,30 +91,9 @@ function saveNow(map: MessageMap): void {
   }
 }
 
-let _pendingMap: MessageMap | null = null;
-
 /** Saves the whole map 500 ms after the last call; only the map of the last call in a burst is written. */
 export function persistMessages(map: MessageMap): void {
-  if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
-  _pendingMap = map;
-  _saveMsgTimer = setTimeout(flushMessageSave, SAVE_DELAY_MS);
-}
-
-/**
- * Writes a save still waiting at once, nothing when none waits: the page is going away, or a change
- * must not come back from the device's copy (a cleared history) by missing the delayed save.
- */
-export function flushMessageSave(): void {
-  const map = _pendingMap;
-  cancelPendingMessageSave();
-  if (map) saveNow(map);
-}
-
-/** Drops a save still waiting, so a sign-out or cache clearing is not undone by an earlier map. */
-export function cancelPendingMessageSave(): void {
-  if (_saveMsgTimer !== null) clearTimeout(_saveMsgTimer);
-  _saveMsgTimer = null;
-  _pendingMap = null;
+  scheduleMessageSave(() => saveNow(map), SAVE_DELAY_MS);
 }
 
 // A reload or a closed tab within the save delay would otherwise lose the last changes.

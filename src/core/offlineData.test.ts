@@ -70,6 +70,30 @@ describe('clearOfflineCache', () => {
     expect(deleted.sort()).toEqual(['kestrova-media-v2', 'kestrova-stickers-v1']);
   });
 
+  // The success report rests on this: a cache that could not be deleted fails the clearing,
+  // after the other one has still been tried.
+  it.each([
+    ['the media cache', ['kestrova-media-v2']],
+    ['the sticker cache', ['kestrova-stickers-v1']],
+    ['both caches', ['kestrova-media-v2', 'kestrova-stickers-v1']],
+  ])('fails when deleting %s fails', async (_name, failing) => {
+    const tried: string[] = [];
+    vi.stubGlobal('caches', {
+      delete: async (name: string) => {
+        tried.push(name);
+        if (failing.includes(name)) throw new Error('cache facility failed');
+        return true;
+      },
+    });
+    await expect(clearOfflineCache()).rejects.toThrow('cache facility failed');
+    expect(tried.sort()).toEqual(['kestrova-media-v2', 'kestrova-stickers-v1']);
+  });
+
+  it('takes a cache that was never made as deleted', async () => {
+    vi.stubGlobal('caches', { delete: async () => false });
+    await expect(clearOfflineCache()).resolves.toBeUndefined();
+  });
+
   it('drops a pending message save', async () => {
     vi.useFakeTimers();
     persistMessages({ c: [{ id: '1' }] });

@@ -49,7 +49,10 @@ export function writeOfflineData(name: string, value: unknown): void {
   void cacheMediaIn(value);
 }
 
-/** Removes the current account's copies, the message cache and both response caches. */
+/**
+ * Removes the current account's copies, the message cache and both response caches; fails when a
+ * cache cannot be deleted.
+ */
 export async function clearOfflineCache(): Promise<void> {
   const prefix = `${DATA_PREFIX}${accountId()}:`;
   for (const key of persistent.keys()) {
@@ -57,6 +60,13 @@ export async function clearOfflineCache(): Promise<void> {
   }
   cancelPendingMessageSave();
   persistent.remove(MSG_CACHE_KEY);
+  // Both are tried; a cache that could not be deleted fails the whole clearing, so the user is
+  // never told it is cleared while the files are still there.
   const { caches } = getShell();
-  await Promise.all([caches.delete(MEDIA_CACHE_NAME), caches.delete(STICKER_CACHE_NAME)]);
+  const results = await Promise.allSettled([
+    caches.delete(MEDIA_CACHE_NAME),
+    caches.delete(STICKER_CACHE_NAME),
+  ]);
+  const failure = results.find((r) => r.status === 'rejected');
+  if (failure) throw failure.reason;
 }

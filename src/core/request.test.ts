@@ -190,6 +190,36 @@ describe('session end signals', () => {
     }
   });
 
+  // A user who signs out and at once in again must not lose the new sign-in to a reload that a
+  // late refusal of the old session scheduled.
+  it.each([
+    [
+      'another sign-in began',
+      () =>
+        useStore
+          .getState()
+          .setAuth('tok-new', { id: 'u2', username: 'bo', nickname: 'Bo', avatar: '' }, 'ref-new'),
+      'tok-new',
+    ],
+    [
+      'the page reached the sign-in screen',
+      async () => void ((globalThis.location as { pathname: string }).pathname = '/login'),
+      null,
+    ],
+  ] as [string, () => Promise<void>, string | null][])(
+    'a reload still waiting is dropped when meanwhile %s',
+    async (_n, meanwhile, token) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      const { replace } = await signedInClient();
+      stubFetch({ 'GET /api/x': [{ status: 200, body: { logout: true } }] });
+      await get('/api/x');
+      await meanwhile();
+      await vi.runAllTimersAsync();
+      expect(replace).not.toHaveBeenCalled();
+      expect(useStore.getState().token).toBe(token);
+    },
+  );
+
   it('on the sign-in page the store signs out without a reload', async () => {
     const { replace } = await signedInClient({ path: '/login' });
     stubFetch({ 'GET /api/x': [{ status: 200, body: { logout: true } }] });

@@ -82,6 +82,12 @@ export function endSession(reason = 'session_revoked'): void {
     clearTimeout(bound);
     setTimeout(() => {
       try {
+        // By now the user may have signed out to the sign-in screen and even in again: the reload
+        // would throw away that screen or the new session, and there is nothing left to drop.
+        if (useStore.getState().token !== null || globalThis.location.pathname.endsWith('/login')) {
+          reloadScheduled = false;
+          return;
+        }
         globalThis.location.replace('/login');
       } catch {
         reloadScheduled = false;

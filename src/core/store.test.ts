@@ -8,6 +8,7 @@ import {
 import { setProtectedBackendForTests } from '../platform/protectedStorage';
 import { setShellForTests } from '../platform/shell';
 import { MemoryStorage } from '../test/memoryStorage';
+import { t } from '../i18n';
 import {
   batchMessageUpdates,
   initStore,
@@ -66,10 +67,24 @@ describe('start-up read', () => {
     ['blockedUsers', '{', () => st().blockedUsers, []],
     ['blockedUsers', '{"a":1}', () => st().blockedUsers, []],
     ['theme', 'purple', () => st().theme, 'light'],
-    ['lang', 'xx', () => st().lang, 'zh'],
   ])('a damaged %s entry (%s) counts as its default', async (key, value, read, expected) => {
     await boot({ [key]: value });
     expect(read()).toEqual(expected);
+  });
+
+  // The stored language is not checked: one with no table (left by another build) stays, and the
+  // lookup reads English for it.
+  it.each([
+    [undefined, 'zh', '语言'],
+    ['', 'zh', '语言'],
+    ['en', 'en', 'Language'],
+    ['it', 'it', 'Language'],
+    ['xx', 'xx', 'Language'],
+  ])('a stored language %j is %j, and its texts read %j', async (stored, lang, title) => {
+    await boot(stored === undefined ? {} : { lang: stored });
+    expect(st().lang).toBe(lang);
+    expect(t('profile.language', st().lang)).toBe(title);
+    expect(localStorage.getItem('lang')).toBe(stored ?? null);
   });
 
   it.each([

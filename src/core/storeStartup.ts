@@ -7,7 +7,6 @@ import type { FriendRecord, GroupRecord } from './storeRecords';
 import type { CurrentUser, LegacyProxyConfig, ProxyEntry, ProxyType, StoreFields, Theme } from './storeTypes';
 import { isRecord } from './isRecord';
 
-export const LANGS: readonly LangCode[] = ['zh', 'en', 'ja', 'ko', 'fr', 'de', 'ru', 'es'];
 const PROXY_TYPES: readonly ProxyType[] = ['http', 'https', 'socks5'];
 
 /** A damaged JSON entry reads as absent, so it never stops the client from starting. */
@@ -85,7 +84,8 @@ export function readPlainFields(): StoreFields {
     token: null,
     user: parseStoredUser(persistent.get('user')),
     theme: (theme === 'dark' || theme === 'light' ? theme : 'light') as Theme,
-    lang: lang && LANGS.includes(lang) ? lang : 'zh',
+    // Kept as stored, even a code with no table (another build's): the lookup reads English for it.
+    lang: lang || 'zh',
     friends: asList<FriendRecord>(readOfflineData<unknown>('friends', [])),
     groups: asList<GroupRecord>(readOfflineData<unknown>('groups', [])),
     messages: loadCachedMessages(),

@@ -95,6 +95,34 @@ describe('an answer about a session that is no longer held', () => {
     },
   );
 
+  it('a missing refresh token read before another sign-in does not end that sign-in', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { vault } = await signedInClient({ refreshToken: null });
+    // The read sees the store as it was when it started, and answers only later.
+    let answerRead = () => undefined as void;
+    const readLater = new Promise<void>((resolve) => (answerRead = resolve));
+    const read = vault.get.bind(vault);
+    let reading = false;
+    vault.get = (key) => {
+      const value = read(key);
+      if (key !== 'refreshToken') return value;
+      reading = true;
+      return readLater.then(() => value);
+    };
+    stubFetch({
+      'GET /api/friends': (c) =>
+        c.headers.Authorization === 'Bearer tok-new' ? { status: 200, body: [] } : { status: 401, body: {} },
+    });
+    const request = get('/api/friends').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(reading).toBe(true));
+    // Its writes queue behind the read, as every protected operation does.
+    const signedIn = signInAgain();
+    answerRead();
+    await signedIn;
+    expect(await request).toEqual([]);
+    expect(useStore.getState().token).toBe('tok-new');
+  });
+
   it.each([
     ['sign-out', signOut, { status: 200, body: { refresh_token: 'ref-9' } }, null],
     ['another sign-in', signInAgain, { status: 401, body: {} }, 'tok-new'],

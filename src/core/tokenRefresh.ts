@@ -24,6 +24,8 @@ async function runRefresh(): Promise<string | null> {
   const refreshToken = await storedRefreshToken();
   // A storage hiccup is not the server refusing: keep the session.
   if (refreshToken === 'unreadable') return null;
+  // Signed out or in again while the token was read: what was read is about the old session.
+  if (currentAccessToken() !== expired) return currentAccessToken();
   if (!refreshToken) {
     endSession('reauth_required');
     return null;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setKeys } from './identityKeys';
-import { computeKeyFingerprint, fingerprintRows } from './keyFingerprint';
+import { computeKeyFingerprint, fingerprintRows } from './computeKeyFingerprint';
 import { compareBytes, decodeBase64Url, deriveSafetyNumber } from './safetyNumber';
 
 const A = 'B6N8vBQgk8i3VdwbEOhstCY3StFqqFPtC9_AsrhtHHw';

@@ -85,6 +85,7 @@ export const de: ShortTable = {
   'chat.voice_speed': 'Geschwindigkeit',
   'chat.mic_failed': 'Kein Zugriff auf das Mikrofon',
   'chat.group_unencrypted_warning': 'Nachrichten in dieser Gruppe sind nicht Ende-zu-Ende-verschlüsselt',
+  'chat.private_unencrypted_warning': 'Nachrichten in diesem Chat sind nicht Ende-zu-Ende-verschlüsselt',
   'chat.settings': 'Chat-Einstellungen',
   'chat.e2e_enabled': 'Ende-zu-Ende-Verschlüsselung aktiviert',
   'chat.e2e_desc':

@@ -51,6 +51,9 @@ export const en: FullTable = {
   'chat.typing': 'typing...',
   'chat.placeholder': 'Type a message...',
   'chat.reply': 'Reply',
+  'chat.forward': 'Forward',
+  'chat.forward_title': 'Forward to',
+  'chat.recall': 'Recall',
   'chat.replying_to': 'Replying to',
   'chat.send': 'Send',
   'chat.jump_to_bottom': 'Jump to latest message',
@@ -82,6 +85,7 @@ export const en: FullTable = {
   'chat.voice_speed': 'Speed',
   'chat.mic_failed': 'Cannot access microphone',
   'chat.group_unencrypted_warning': 'Messages in this group are not end-to-end encrypted',
+  'chat.private_unencrypted_warning': 'Messages in this chat are not end-to-end encrypted',
   'chat.settings': 'Chat Settings',
   'chat.e2e_enabled': 'End-to-end encryption enabled',
   'chat.e2e_desc':

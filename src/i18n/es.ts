@@ -86,6 +86,7 @@ export const es: ShortTable = {
   'chat.voice_speed': 'Velocidad',
   'chat.mic_failed': 'No se puede acceder al micrófono',
   'chat.group_unencrypted_warning': 'Los mensajes de este grupo no están cifrados de extremo a extremo',
+  'chat.private_unencrypted_warning': 'Los mensajes de este chat no están cifrados de extremo a extremo',
   'chat.settings': 'Configuración del chat',
   'chat.e2e_enabled': 'Cifrado de extremo a extremo activado',
   'chat.e2e_desc': 'Los mensajes están cifrados con cifrado híbrido cuántico seguro (X25519 + Kyber KEM).',

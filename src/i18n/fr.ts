@@ -82,6 +82,7 @@ export const fr: ShortTable = {
   'chat.voice_speed': 'Vitesse',
   'chat.mic_failed': "Impossible d'accéder au micro",
   'chat.group_unencrypted_warning': 'Les messages de ce groupe ne sont pas chiffrés de bout en bout',
+  'chat.private_unencrypted_warning': 'Les messages de cette discussion ne sont pas chiffrés de bout en bout',
   'chat.settings': 'Paramètres du chat',
   'chat.e2e_enabled': 'Chiffrement de bout en bout activé',
   'chat.e2e_desc':

@@ -82,6 +82,7 @@ export const ja: JaTable = {
   'chat.voice_speed': '速度',
   'chat.mic_failed': 'マイクにアクセスできません',
   'chat.group_unencrypted_warning': 'このグループのメッセージはエンドツーエンド暗号化されていません',
+  'chat.private_unencrypted_warning': 'このチャットのメッセージはエンドツーエンド暗号化されていません',
   'chat.settings': 'チャット設定',
   'chat.e2e_enabled': 'エンドツーエンド暗号化が有効です',
   'chat.e2e_desc': 'メッセージはハイブリッド量子安全暗号化（X25519 + Kyber KEM）で保護されています。',

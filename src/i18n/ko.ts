@@ -81,6 +81,7 @@ export const ko: ShortTable = {
   'chat.voice_speed': '속도',
   'chat.mic_failed': '마이크에 접근할 수 없습니다',
   'chat.group_unencrypted_warning': '이 그룹의 메시지는 암호화되지 않습니다',
+  'chat.private_unencrypted_warning': '이 채팅의 메시지는 종단간 암호화되지 않습니다',
   'chat.settings': '채팅 설정',
   'chat.e2e_enabled': '종단 간 암호화 사용 중',
   'chat.e2e_desc': '메시지는 하이브리드 양자 안전 암호화(X25519 + Kyber KEM)로 보호됩니다.',

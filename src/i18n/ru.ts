@@ -85,6 +85,7 @@ export const ru: ShortTable = {
   'chat.voice_speed': 'Скорость',
   'chat.mic_failed': 'Нет доступа к микрофону',
   'chat.group_unencrypted_warning': 'Сообщения в этой группе не защищены сквозным шифрованием',
+  'chat.private_unencrypted_warning': 'Сообщения в этом чате не защищены сквозным шифрованием',
   'chat.settings': 'Настройки чата',
   'chat.e2e_enabled': 'Сквозное шифрование включено',
   'chat.e2e_desc': 'Сообщения защищены гибридным квантово-безопасным шифрованием (X25519 + Kyber KEM).',

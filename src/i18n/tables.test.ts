@@ -99,6 +99,9 @@ const ENGLISH_ROWS: readonly TextKey[] = [
   'bx.key_recovery_saved',
   'bx.key_recovery_bad',
   'bx.key_recovery_failed',
+  'chat.forward',
+  'chat.forward_title',
+  'chat.recall',
 ];
 /** Texts that read the same as English on purpose: the name, the English rows, shared words. */
 const EQUAL_TO_ENGLISH: Record<Exclude<LangCode, 'en'>, readonly TextKey[]> = {

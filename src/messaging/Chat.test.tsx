@@ -14,11 +14,30 @@ const fake = vi.hoisted(() => ({
   handlers: new Map<string, Set<(f: WsFrame) => void>>(),
   sent: [] as WsFrame[],
   blocked: [] as string[],
-  finishHistory: [] as (() => void)[],
+  finishHistory: [] as ((complete?: boolean) => void)[],
+  loadOptions: [] as unknown[],
   loads: [] as string[],
   sendResult: { status: 'sent' } as unknown,
   requests: [] as unknown[],
+  e2e: false,
+  friendReads: 0,
+  serverPeriod: null as number | null,
 }));
+vi.mock('../social/loadContacts', () => ({
+  // The server's copy of the friendship: what the other side set last.
+  loadFriends: async () => {
+    fake.friendReads++;
+    const period = fake.serverPeriod;
+    if (period === null) return useStore.getState().friends;
+    const friends = useStore
+      .getState()
+      .friends.map((f) => (f.id === 'p1' ? { ...f, auto_delete: period } : f));
+    useStore.getState().setFriends(friends);
+    return friends;
+  },
+  loadGroups: async () => useStore.getState().groups,
+}));
+vi.mock('../crypto/e2eSwitch', () => ({ isE2EEnabled: () => fake.e2e, E2E_ENABLED: false }));
 vi.mock('../core/ws', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/ws')>()),
   onWs: (type: string, handler: (f: WsFrame) => void) => {
@@ -34,9 +53,12 @@ vi.mock('../core/ws', async (importOriginal) => ({
 }));
 vi.mock('../social/useBlockedIds', () => ({ useBlockedIds: () => fake.blocked }));
 vi.mock('./chat/historyLoader', () => ({
-  loadChatHistory: (chatId: string, isGroup: boolean) => {
+  loadChatHistory: (chatId: string, isGroup: boolean, options: unknown) => {
     fake.loads.push(`${isGroup ? 'group' : 'private'}:${chatId}`);
-    return new Promise<void>((resolve) => fake.finishHistory.push(resolve));
+    fake.loadOptions.push(options);
+    return new Promise<{ complete: boolean }>((resolve) =>
+      fake.finishHistory.push((complete = true) => resolve({ complete })),
+    );
   },
 }));
 vi.mock('./sendMessage', () => ({
@@ -84,8 +106,12 @@ beforeEach(() => {
   fake.blocked = [];
   fake.finishHistory.length = 0;
   fake.loads.length = 0;
+  fake.loadOptions.length = 0;
   fake.requests.length = 0;
   fake.sendResult = { status: 'sent' };
+  fake.e2e = false;
+  fake.friendReads = 0;
+  fake.serverPeriod = null;
   useStore.setState({
     lang: 'en',
     user: me,
@@ -123,16 +149,61 @@ describe('chat screen', () => {
     expect(screen.queryByTestId('auto-delete-indicator')?.textContent ?? null).toBe(text);
   });
 
+  it('shows the period the other side set: read again on opening and on each friend frame', async () => {
+    fake.serverPeriod = 86400;
+    openChat();
+    await screen.findByText('Messages auto-delete after: 1 day');
+    fake.serverPeriod = 604800;
+    frame('friend_updated', { friend_id: 'p1' });
+    await screen.findByText('Messages auto-delete after: 7 days');
+    fake.serverPeriod = 0;
+    frame('friend_accepted', { friend_id: 'p9' });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('auto-delete-indicator')).toBeNull();
+  });
+
+  it('a group chat does not read the friends list', () => {
+    openChat('/chat/g1?group=1');
+    frame('friend_updated', { friend_id: 'p1' });
+    expect(fake.friendReads).toBe(0);
+  });
+
   it('clears the unread count and loads the history on opening', () => {
     openChat();
     expect(useStore.getState().unread.p1).toBe(0);
     expect(fake.loads).toEqual(['private:p1']);
   });
 
-  it('loads the history again when the presentation layer changes', () => {
+  it('loads the history again when the presentation layer changes, reading every text anew', () => {
     openChat();
     act(() => window.dispatchEvent(new Event('kestrova:presentation-state-changed')));
     expect(fake.loads).toEqual(['private:p1', 'private:p1']);
+    expect(fake.loadOptions).toEqual([
+      { limit: 100, reopen: false },
+      { limit: 100, reopen: true },
+    ]);
+  });
+
+  it('settles on the newest page, then brings in the rest of a long history behind it', async () => {
+    const view = () => document.querySelector('.chat-page') as HTMLElement;
+    openChat();
+    expect(view().dataset.historyLoaded).toBe('false');
+    await act(async () => fake.finishHistory[0](false));
+    expect(view().dataset.historyLoaded).toBe('true');
+    expect(view().dataset.historyComplete).toBe('false');
+    expect(fake.loadOptions).toEqual([
+      { limit: 100, reopen: false },
+      { reopen: false, importKeys: false },
+    ]);
+    await act(async () => fake.finishHistory[1]());
+    expect(view().dataset.historyComplete).toBe('true');
+  });
+
+  it('a short history is whole with its first page', async () => {
+    openChat();
+    await act(async () => fake.finishHistory[0](true));
+    expect((document.querySelector('.chat-page') as HTMLElement).dataset.historyComplete).toBe('true');
+    expect(fake.loads).toEqual(['private:p1']);
   });
 
   it('entering another chat keeps the typed text and starts that chat afresh', () => {
@@ -146,7 +217,7 @@ describe('chat screen', () => {
     expect(fake.loads).toEqual(['private:p1', 'private:p2']);
   });
 
-  it('shows texts as text, undecryptable ones as such, and the delivery state of own messages', () => {
+  it('shows texts as text, undecryptable ones as such once tried, and the delivery state of own messages', async () => {
     openChat('/chat/p1', {
       p1: [
         { id: 'a', from: 'p1', to: 'u1', ciphertext: '<img src=x onerror=alert(1)>', ts: 1 },
@@ -163,7 +234,10 @@ describe('chat screen', () => {
     });
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
     expect(document.querySelector('img[src="x"]')).toBeNull();
-    expect(screen.getByText('[Unable to decrypt message]')).toBeTruthy();
+    // Not opened yet: loading, never a failure it has not had; then it is tried, here without keys.
+    expect(document.querySelector('#message-b .msg-loading')).not.toBeNull();
+    expect(await screen.findByText('[Unable to decrypt message]')).toBeTruthy();
+    expect(document.querySelector('#message-b .msg-loading')).toBeNull();
     expect(document.querySelector('#message-c')?.className).toBe('msg-row outgoing');
     expect(document.querySelector('#message-c [data-delivery]')?.getAttribute('data-delivery')).toBe(
       'queued',
@@ -189,6 +263,65 @@ describe('chat screen', () => {
     expect(screen.getByText('not yours')).toBeTruthy();
     expect(document.querySelector('#message-r, #message-r2')).toBeNull();
     expect(JSON.parse(localStorage.getItem('bx_recalled:u1') ?? '[]')).toEqual(['b']);
+  });
+});
+
+describe('encryption shown', () => {
+  it.each([
+    ['a private chat with end-to-end on', '/chat/p1', true, 'End-to-end encrypted'],
+    ['a private chat with it off', '/chat/p1', false, 'Messages in this chat are not end-to-end encrypted'],
+    [
+      'an encrypted group, whatever the switch',
+      '/chat/g1?group=1',
+      false,
+      'Messages in this group are end-to-end encrypted',
+    ],
+  ])('%s says so', (_case, path, e2e, text) => {
+    fake.e2e = e2e;
+    openChat(path);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a tap on the end-to-end state tells what it means', () => {
+    fake.e2e = true;
+    openChat();
+    expect(screen.queryByText('End-to-end encryption enabled')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'End-to-end encrypted' }));
+    expect(screen.getByRole('note').textContent).toContain('End-to-end encryption enabled');
+    expect(screen.getByRole('note').textContent).toContain('X25519 + Kyber KEM');
+  });
+
+  it('marks the messages whose envelope lacks the ML-KEM step, and says so on a tap', () => {
+    const header = (version: number) =>
+      btoa(String.fromCharCode(version, ...new Array(56).fill(7))).replace(/=+$/, '');
+    openChat('/chat/p1', {
+      p1: [
+        { id: 'v1', from: 'p1', to: 'u1', decrypted: 'classic', header: header(1), ciphertext: 'x', ts: 1 },
+        { id: 'v2', from: 'p1', to: 'u1', decrypted: 'hybrid', header: header(2), ciphertext: 'x', ts: 2 },
+        {
+          id: 'own',
+          from: 'u1',
+          to: 'p1',
+          decrypted: 'mine',
+          header: header(2),
+          self_header: header(1),
+          ciphertext: 'x',
+          ts: 3,
+        },
+        { id: 'plain', from: 'p1', to: 'u1', ciphertext: 'clear', ts: 4 },
+      ],
+    });
+    const marked = [...document.querySelectorAll('[data-testid="msg-downgraded"]')].map(
+      (b) => b.closest('.msg-row')?.id,
+    );
+    expect(marked).toEqual(['message-v1']);
+    const mark = screen.getByRole('button', {
+      name: 'This message was encrypted without the quantum-safe layer',
+    });
+    fireEvent.click(mark);
+    expect(document.querySelector('#message-v1 [role="note"]')?.textContent).toBe(
+      'This message was encrypted without the quantum-safe layer',
+    );
   });
 });
 

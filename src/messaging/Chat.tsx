@@ -20,6 +20,9 @@ import { ReplyPreview } from './chat/ReplyPreview';
 import { scrollMemoryKey } from './chat/scrollMemory';
 import { TypingIndicator } from './chat/TypingIndicator';
 import { useChatEntry } from './chat/useChatEntry';
+import { useFirstUnread } from './chat/useFirstUnread';
+import { useFriendRecordReload } from './chat/useFriendRecordReload';
+import { useOpenInView } from './chat/useOpenInView';
 import { useComposer } from './chat/useComposer';
 import { useLongPress } from './chat/useLongPress';
 import { useMessageActions } from './chat/useMessageActions';
@@ -33,6 +36,7 @@ import { useTypingSender } from './chat/useTypingSender';
 import { displayText } from './payloadCodec';
 import type { ChatMessage } from './types';
 import { useKeepAwake } from './useKeepAwake';
+import { isE2EEnabled } from '../crypto/e2eSwitch';
 import './chat/chat.css';
 
 /** The one list a chat without messages shows, so it never counts as changed. */
@@ -59,10 +63,14 @@ export function Chat() {
   const offline = useOfflineBanner();
   const peerTyping = usePeerTyping({ chatId, isGroup, userId });
   const presentationCount = usePresentationCounter();
-  const historyLoaded = useChatEntry(chatId, isGroup, presentationCount);
+  const entry = useChatEntry(chatId, isGroup, presentationCount);
+  const historyLoaded = entry.loaded;
+  useFriendRecordReload(chatId, isGroup, userId);
   const { t } = useI18n();
   const { recalled, save: saveRecalled } = useRecalledIds(userId || undefined, messages);
   const shown = useMemo(() => visibleMessages(messages, recalled), [messages, recalled]);
+  const firstUnread = useFirstUnread(chatId, shown, userId, entry.unreadAtEntry);
+  const showRows = useOpenInView(chatId, isGroup);
   useReadReceipts(chatId, isGroup, userId || undefined, messages);
   const composer = useComposer({ chatId, isGroup, blocked });
   const sendTyping = useTypingSender(chatId, isGroup);
@@ -97,7 +105,12 @@ export function Chat() {
   useEffect(() => cancelLongPress, [chatId, cancelLongPress]);
 
   return (
-    <div className="mv-page chat-page" data-chat-id={chatId} data-history-loaded={historyLoaded}>
+    <div
+      className="mv-page chat-page"
+      data-chat-id={chatId}
+      data-history-loaded={historyLoaded}
+      data-history-complete={entry.complete}
+    >
       <ChatHeader
         chatId={chatId}
         isGroup={isGroup}
@@ -105,7 +118,14 @@ export function Chat() {
         isOwner={isOwner}
         autoDeleteSeconds={autoDeleteSeconds}
       />
-      <ChatNotices offline={offline} groupEncrypted={isGroup ? group?.encrypted === true : null} />
+      <ChatNotices
+        offline={offline}
+        protection={
+          isGroup
+            ? { kind: 'group', encrypted: group?.encrypted === true }
+            : { kind: 'private', endToEnd: isE2EEnabled() }
+        }
+      />
       <BatchSelectionContext.Provider value={selection}>
         <MessageList
           ref={list}
@@ -114,6 +134,10 @@ export function Chat() {
           isGroup={isGroup}
           memoryKey={scrollMemoryKey(userId, isGroup, chatId)}
           historyLoaded={historyLoaded}
+          historyComplete={entry.complete}
+          firstUnreadKey={firstUnread}
+          onShowRows={showRows}
+          requestHistory={entry.requestHistory}
           senderName={senderName}
           onMenu={openMenu}
           longPress={longPress}
@@ -129,7 +153,7 @@ export function Chat() {
         justOpened={longPress.fired}
       />
       {composer.reply && <ReplyPreview reply={composer.reply} onCancel={() => composer.setReply(null)} />}
-      <VoiceNoteBar chatId={chatId} blocked={blocked} onRecordingChange={setRecording} />
+      <VoiceNoteBar blocked={blocked} send={composer.send} onRecordingChange={setRecording} />
       <BatchDownloadBar selection={selection} />
       <ChatInputBar composer={composer} blocked={blocked} onTyping={sendTyping} />
     </div>

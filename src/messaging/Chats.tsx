@@ -47,7 +47,8 @@ export function Chats() {
       const path = chatPath(entry.id, entry.isGroup);
       if (!path) return;
       useStore.getState().clearUnread(entry.id);
-      void navigate(path);
+      // The chat opens on its first unread message, so it is told how many there were.
+      void navigate(path, { state: { unreadAtOpen: entry.unreadCount } });
     },
     [navigate],
   );

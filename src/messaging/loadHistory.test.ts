@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from '../core/api';
 import { useStore } from '../core/store';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
-import { loadHistory } from './loadHistory';
+import { EAGER_OPEN, loadHistory, loadHistoryPage } from './loadHistory';
 import { mergeHistory } from './mergeHistory';
 import { LOCKED_TEXT } from './openMessage';
 import { friend, group, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
@@ -183,6 +183,51 @@ describe('loadHistory', () => {
     await loadHistory('g1', true);
     expect(getMock.mock.calls.map(([path]) => path)).toEqual(['/api/groups/g1/sender-keys', GROUP]);
     expect(st().messages.g1.map((m) => m.decrypted)).toEqual(['from bob', LOCKED_TEXT, 'older client']);
+  });
+
+  it('opens only the newest messages of a long history; the older ones wait to be shown', async () => {
+    const total = EAGER_OPEN + 40;
+    const history = await Promise.all(
+      Array.from({ length: total }, (_, i) =>
+        sealedPrivate('bob', keys, `words ${i}`, { id: `s${i}`, ts: i }),
+      ),
+    );
+    serve({ [PRIVATE]: history });
+    await loadHistory('bob', false);
+    const opened = st().messages.bob.map((m) => m.decrypted !== undefined);
+    expect(opened).toEqual(history.map((_, i) => i >= total - EAGER_OPEN));
+    expect(st().messages.bob[total - 1].decrypted).toBe(`words ${total - 1}`);
+  });
+
+  it('keeps the texts this device opened before, unless every text is to be read anew', async () => {
+    const record = await sealedPrivate('bob', keys, 'sealed words', { id: 's1', ts: 1 });
+    serve({ [PRIVATE]: [record] });
+    st().setMessages('bob', [{ ...record, decrypted: 'opened before' }]);
+    await loadHistory('bob', false);
+    expect(st().messages.bob[0].decrypted).toBe('opened before');
+    await loadHistoryPage('bob', false, { reopen: true });
+    expect(st().messages.bob[0].decrypted).toBe('sealed words');
+  });
+
+  it.each([
+    ['a page the server filled: more may be older', 2, false],
+    ['a page with room to spare: that is all there is', 3, true],
+  ])('%s', async (_case, limit, complete) => {
+    serve({
+      [`/api/messages/private/bob?limit=${limit}`]: [
+        { id: 'a', from: 'bob', to: ME, ciphertext: 'one', ts: 1 },
+        { id: 'b', from: 'bob', to: ME, ciphertext: 'two', ts: 2 },
+      ],
+    });
+    st().setMessages('bob', [{ id: 'older', from: 'bob', to: ME, ciphertext: 'zero', ts: 0 }]);
+    expect(await loadHistoryPage('bob', false, { limit })).toEqual({ replaced: true, complete });
+    expect(st().messages.bob.map((m) => m.id)).toEqual(['older', 'a', 'b']);
+  });
+
+  it('a load right after one that imported the group keys may skip that step', async () => {
+    serve({ [GROUP]: [] });
+    await loadHistoryPage('g1', true, { importKeys: false });
+    expect(getMock.mock.calls.map(([path]) => path)).toEqual([GROUP]);
   });
 
   it('a sign-out while the history travels writes nothing', async () => {

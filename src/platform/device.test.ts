@@ -100,7 +100,7 @@ describe('web device: vibration, wake lock and caches', () => {
         delete: () => Promise.reject(new Error('no')),
       },
       null,
-      false,
+      'fails',
     ],
     [
       'throwing at once',
@@ -113,7 +113,7 @@ describe('web device: vibration, wake lock and caches', () => {
         },
       },
       null,
-      false,
+      'fails',
     ],
     [
       'working',
@@ -125,6 +125,7 @@ describe('web device: vibration, wake lock and caches', () => {
     vi.stubGlobal('caches', storage);
     const device = createWebDevice();
     expect(await device.caches.open('media')).toBe(opened);
-    expect(await device.caches.delete('media')).toBe(deleted);
+    if (deleted === 'fails') await expect(device.caches.delete('media')).rejects.toThrow();
+    else expect(await device.caches.delete('media')).toBe(deleted);
   });
 });

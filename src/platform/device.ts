@@ -25,7 +25,7 @@ export interface ResponseCache {
 export interface ResponseCaches {
   /** Null where the host has no response caches or refuses them (opaque origins, private modes). */
   open(name: string): Promise<ResponseCache | null>;
-  /** False where there was nothing to delete or no caches at all. */
+  /** False where there was nothing to delete or no caches at all; fails when a deletion fails. */
   delete(name: string): Promise<boolean>;
 }
 
@@ -89,14 +89,11 @@ const webCaches: ResponseCaches = {
       return null;
     }
   },
+  // Unlike opening, a failed deletion is told: clearing the cache must not report a success.
   async delete(name) {
     const storage = cacheStorage();
     if (!storage) return false;
-    try {
-      return await storage.delete(name);
-    } catch {
-      return false;
-    }
+    return storage.delete(name);
   },
 };
 

@@ -1,19 +1,18 @@
 import { useState, type FormEvent } from 'react';
 import { put } from '../core/api';
 import { PageHeader } from '../core/PageHeader';
+import { PASSWORD_MIN } from '../core/nameRules';
 import type { Translate } from '../i18n';
 import { failureText } from './deleteAccount';
 import { CheckCircleIcon } from './settingsIcons';
-
-/** Shortest new password, in UTF-16 code units as `length` counts them. */
-export const PASSWORD_MIN_LENGTH = 6;
 
 /** The local check before anything is sent; length comes first, then the confirmation. */
 export function passwordFormError(
   next: string,
   confirm: string,
 ): 'password.too_short' | 'password.mismatch' | null {
-  if (next.length < PASSWORD_MIN_LENGTH) return 'password.too_short';
+  // One rule with sign-up, in UTF-16 code units as `length` counts them.
+  if (next.length < PASSWORD_MIN) return 'password.too_short';
   if (next !== confirm) return 'password.mismatch';
   return null;
 }

@@ -5,7 +5,7 @@ import { showToast } from '../core/notifications';
 import { fillPlaceholder, type Translate } from '../i18n';
 import { fetchBoundEmail } from './ProfileInfo';
 import { LabelledBackHeader } from './LabelledBackHeader';
-import { EMAIL_CODE_LENGTH, RESEND_COUNTDOWN_SECONDS } from '../i18n/limits';
+import { RESEND_COUNTDOWN_SECONDS } from '../i18n/limits';
 import { bindAddress, codeDigits, isBindableEmail, isBindCode } from './profileRules';
 import { useResendCountdown } from './useResendCountdown';
 import './settingsPages.css';
@@ -145,7 +145,7 @@ export function EmailBind({ onBack, t }: { onBack: () => void; t: Translate }) {
           className="mv-input st-gap-top"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={EMAIL_CODE_LENGTH}
+          // No maxLength: it would cut a pasted "Code: 123456" before the letters are dropped.
           data-testid="email-code-field"
           value={code}
           placeholder={t('bx.code_placeholder')}

@@ -18,17 +18,13 @@ export interface LegalPageProps {
 }
 
 /**
- * The frame of the privacy policy and the terms: back returns to whatever screen linked here.
- * Opened straight from an address there is no step to go back to, so "/" lets the start-up gate
- * pick the sign-in screen or the chat list.
+ * The frame of the privacy policy and the terms: back is one step back in the history, never a
+ * fixed route, so it returns to whatever linked here. Opened straight from an address, that step
+ * is the page the browser showed before, as its own back button would go.
  */
 export function LegalPage({ title, heading, subtitle, heroIcon, dateLine, doc, id, testId }: LegalPageProps) {
   const navigate = useNavigate();
-  const back = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate('/', { replace: true });
-  };
+  const back = () => void navigate(-1);
   return (
     <div className="mv-page mv-page-full" id={id} data-testid={testId}>
       <PageHeader title={title} onBack={back} />

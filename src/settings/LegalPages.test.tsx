@@ -123,9 +123,12 @@ describe('legal pages', () => {
     await waitFor(() => expect(text('where')).toBe('/login'));
   });
 
-  it('back from a page opened straight from its address goes to the start', () => {
+  it('back from a page opened straight from its address is still one step back, not a fixed route', () => {
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
     draw('en', '/terms');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(text('where')).toBe('/');
+    expect(go).toHaveBeenCalledWith(-1);
+    expect(text('where')).toBe('/terms');
+    go.mockRestore();
   });
 });

@@ -53,6 +53,8 @@ describe('Invite', () => {
     await loaded();
     expect(byId('invite-code').textContent).toBe('AB12CD34');
     expect((byId('invite-link-input') as HTMLInputElement).value).toBe('http://srv.test/?invite=AB12CD34');
+    // The code is drawn by an effect after the page shows, at the scheduler's moment.
+    await waitFor(() => expect(toCanvas).toHaveBeenCalled());
     expect(toCanvas.mock.calls[0][1]).toBe('http://srv.test/?invite=AB12CD34');
     expect((toCanvas.mock.calls[0][2] as { width: number }).width).toBe(180);
     expect(byId('invite-agent').textContent).toBe('Agent · 2');

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
-import { beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { cancelPendingMessageSave } from '../core/messageSaveTimer';
 import { MemoryStorage } from './memoryStorage';
 import { loadAllTables } from '../i18n/loadedTables';
 
@@ -13,4 +14,10 @@ g.sessionStorage = new MemoryStorage();
 beforeEach(() => {
   g.localStorage.clear();
   g.sessionStorage.clear();
+});
+// A save left waiting would write one test's messages into the next one's fresh storage, at
+// whatever moment a loaded machine lets it fire; fake timers left on would stall the next test.
+afterEach(() => {
+  cancelPendingMessageSave();
+  vi.useRealTimers();
 });

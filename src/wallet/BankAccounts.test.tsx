@@ -130,6 +130,38 @@ describe('BankAccounts', () => {
     expect(server.calls.filter((c) => c.path === '/api/bank/accounts')).toHaveLength(1);
   });
 
+  // A retry that succeeds must not leave the earlier failure standing above the list.
+  it.each([
+    [
+      'a deletion',
+      'DELETE /api/bank/accounts/r',
+      '删除失败',
+      async () => {
+        await click(card('招行').getByText('删除'));
+        await answerConfirm('确认删除「招行」这个资金账户？', true);
+      },
+    ],
+    [
+      'an alias save',
+      'PUT /api/bank/accounts/a/alias',
+      '保存失败',
+      async () => {
+        if (!screen.queryByPlaceholderText('账户别名')) await click(card('工资卡').getByText('修改别名'));
+        await click(screen.getByText('保存'));
+      },
+    ],
+  ])('%s that fails and then succeeds clears its failure', async (_name, route, failure, attempt) => {
+    const { server } = await open();
+    const answer = server.table[route];
+    server.table[route] = new Error('');
+    await attempt();
+    expect(screen.getByRole('alert').textContent).toBe(failure);
+    server.table[route] = answer;
+    await attempt();
+    expect(server.calls.filter((c) => `${c.method} ${c.path}` === route)).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('an id that would walk the path is refused before any request', async () => {
     const { server } = await open({
       accounts: [{ ...base, id: '..', alias: 'x', bank_name: 'b', status: 'rejected' }],

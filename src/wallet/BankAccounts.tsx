@@ -105,7 +105,9 @@ export function BankAccounts({ onBack }: { onBack: () => void }) {
     }
   };
 
+  // A retry starts clean, like every other action here: its own outcome is what the line shows.
   const saveAlias = async (id: string) => {
+    setError('');
     try {
       await walletApi.put(accountPath(id, '/alias'), { alias: aliasText.trim() });
       setAliasId(null);
@@ -117,6 +119,7 @@ export function BankAccounts({ onBack }: { onBack: () => void }) {
 
   const remove = async (a: BankAccount) => {
     if (!(await askConfirm(`确认删除「${nameOf(a)}」这个资金账户？`))) return;
+    setError('');
     try {
       await walletApi.del(accountPath(a.id));
       setAccounts((list) => list.filter((x) => x.id !== a.id));

@@ -14,6 +14,7 @@ import { ensureSchema } from '../schema';
 import { findUser, type UserRow } from '../social';
 import { checkInviteCode } from '../account/inviteCodes';
 import { SignInThrottle } from '../account/signInThrottle';
+import { PASSWORD_MIN } from './account';
 import { limitRegistration } from '../requestLimits';
 import { whileHeld } from '../rateLimit';
 
@@ -51,9 +52,14 @@ export function authResponse(ctx: ServerContext, req: ApiRequest, userId: string
   return ok({ token: s.token, refresh_token: s.refreshToken, user: currentUser(user) });
 }
 
+// A name is one word: blanks around it are dropped, blanks inside refused. The client shows a
+// refusal that names the user name as the name-format text.
+const BLANK = /\s/u;
+
 function username(b: Record<string, unknown>): string {
   const name = str(b, 'username', { required: true, max: 64 }).trim();
   if (!name || CONTROL.test(name)) fail(400, 'invalid_username', 'Invalid username');
+  if (BLANK.test(name)) fail(400, 'invalid_username', 'Invalid username: no blanks inside a name');
   return name;
 }
 
@@ -75,7 +81,8 @@ async function register(ctx: ServerContext, req: ApiRequest): Promise<Reply> {
   const b = bodyObject(req.body);
   const name = username(b);
   const password = str(b, 'password', { required: true, max: 256 });
-  if (password.length < 6) fail(400, 'weak_password', 'Password must be at least 6 characters');
+  if (password.length < PASSWORD_MIN)
+    fail(400, 'weak_password', `Password must be at least ${PASSWORD_MIN} characters`);
   const given = str(b, 'nickname', { max: 64 });
   const nickname = given.trim() && !CONTROL.test(given) ? given : name;
   const keys = Object.fromEntries(

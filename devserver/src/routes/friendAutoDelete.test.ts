@@ -41,6 +41,24 @@ describe('POST /api/friends/auto-delete', () => {
     expect(await periodSeenBy(bob, ann.id)).toBe(expected);
   });
 
+  it('tells both sides that the friendship changed, and only when it did', async () => {
+    const events: unknown[] = [];
+    t.ctx.bus.on('friend_updated', (e) => events.push(e));
+    await t.call('POST', '/api/friends/auto-delete', {
+      token: bob.token,
+      body: { friend_id: ann.id, auto_delete: 86400 },
+    });
+    await t.call('POST', '/api/friends/auto-delete', {
+      token: eve.token,
+      body: { friend_id: ann.id, auto_delete: 86400 },
+    });
+    await t.call('POST', '/api/friends/auto-delete', {
+      token: ann.token,
+      body: { friend_id: bob.id, auto_delete: 3600 },
+    });
+    expect(events).toEqual([{ by: bob.id, friend: ann.id }]);
+  });
+
   it.each([
     ['without a token', undefined, { friend_id: 'x', auto_delete: 0 }, 401],
     ['without a friend id', 'ann', { auto_delete: 0 }, 400],

@@ -1,5 +1,6 @@
 import { requireAuth } from '../auth';
 import type { DevModule } from '../context';
+import type { BusEvents } from '../events';
 import { bodyObject, fail, ok, str } from '../http';
 import { ensureSchema } from '../schema';
 import { areFriends } from '../social';
@@ -30,6 +31,8 @@ export const friendAutoDeleteModule: DevModule = (ctx) => {
       update.run(period, me.userId, friendId);
       update.run(period, friendId, me.userId);
     })();
+    const e: BusEvents['friend_updated'] = { by: me.userId, friend: friendId };
+    ctx.bus.emit('friend_updated', e);
     return ok({ friend_id: friendId, auto_delete: period });
   });
 };

@@ -49,7 +49,7 @@ describe('two-factor set-up', () => {
 
     const bad = await t.call('POST', '/api/totp/enable', { token: amy.token, body: { code: '000000' } });
     expect(bad.status).toBe(400);
-    expect(bad.body.code).toBe('invalid_code');
+    expect(bad.body.code).toBe('code_invalid');
     const on = await t.call('POST', '/api/totp/enable', {
       token: amy.token,
       body: { code: codeAt(setup.body.secret as string) },
@@ -82,7 +82,7 @@ describe('sign-in with two-factor on', () => {
 
     const wrong = await verify(first.body.login_token, '000000');
     expect(wrong.status).toBe(400);
-    expect(wrong.body.code).toBe('invalid_code');
+    expect(wrong.body.code).toBe('code_invalid');
 
     vi.spyOn(Date, 'now').mockReturnValue(later());
     const good = await verify(first.body.login_token, codeAt(secret));
@@ -91,7 +91,7 @@ describe('sign-in with two-factor on', () => {
     expect(good.body.user).toMatchObject({ username: 'amy' });
     expect((await t.call('GET', '/api/users/me', { token: good.body.token as string })).status).toBe(200);
     // The ticket is spent.
-    expect((await verify(first.body.login_token, codeAt(secret))).body.code).toBe('login_token_invalid');
+    expect((await verify(first.body.login_token, codeAt(secret))).body.code).toBe('unauthorized');
   });
 
   it('never takes the same code twice', async () => {
@@ -99,7 +99,7 @@ describe('sign-in with two-factor on', () => {
     vi.spyOn(Date, 'now').mockReturnValue(later());
     const code = codeAt(secret);
     expect((await verify((await login()).body.login_token, code)).status).toBe(200);
-    expect((await verify((await login()).body.login_token, code)).body.code).toBe('invalid_code');
+    expect((await verify((await login()).body.login_token, code)).body.code).toBe('code_invalid');
   });
 
   it('takes each recovery code once', async () => {
@@ -127,7 +127,7 @@ describe('sign-in with two-factor on', () => {
     expect(last.status).toBe(429);
     expect(last.body.error).toMatch(/too many/i);
     vi.spyOn(Date, 'now').mockReturnValue(later());
-    expect((await verify(ticket, codeAt(secret))).body.code).toBe('login_token_invalid');
+    expect((await verify(ticket, codeAt(secret))).body.code).toBe('unauthorized');
   });
 
   it('counts wrong codes per account across fresh tickets', async () => {
@@ -145,6 +145,6 @@ describe('sign-in with two-factor on', () => {
     const ticket = (await login()).body.login_token;
     const at = Date.now() + 5 * 60_000 + 1;
     vi.spyOn(Date, 'now').mockReturnValue(at);
-    expect((await verify(ticket, codeAt(secret, at))).body.code).toBe('login_token_invalid');
+    expect((await verify(ticket, codeAt(secret, at))).body.code).toBe('unauthorized');
   });
 });

@@ -51,9 +51,10 @@ export const totpModule: DevModule = (ctx) => {
   const guard = (userId: string) => {
     if (wrongCodes.full(userId)) fail(429, 'too_many_attempts', 'Too many attempts, try again later');
   };
+  // Refusals carry the codes of the client's account-error table, so a wrong code reads as one.
   const wrong = (userId: string): never => {
     wrongCodes.record(userId);
-    fail(400, 'invalid_code', 'Invalid code');
+    fail(400, 'code_invalid', 'Incorrect code');
   };
 
   const r = ctx.router;
@@ -99,7 +100,7 @@ function verify(
   const ticket = loginToken ? tickets.get(key) : undefined;
   if (!ticket || ticket.expiresAt <= Date.now()) {
     tickets.delete(key);
-    fail(400, 'login_token_invalid', 'Sign-in step expired, please sign in again');
+    fail(400, 'unauthorized', 'Sign-in step expired, please sign in again');
   }
   if (wrongCodes.full(ticket.userId)) {
     tickets.delete(key);
@@ -112,7 +113,7 @@ function verify(
       tickets.delete(key);
       fail(429, 'too_many_attempts', 'Too many attempts, please sign in again');
     }
-    fail(400, 'invalid_code', 'Invalid code');
+    fail(400, 'code_invalid', 'Incorrect code');
   }
   tickets.delete(key);
   return authResponse(ctx, req, ticket.userId);

@@ -189,6 +189,10 @@ export const wsModule: DevModule = (ctx) => {
     pushToUser(ctx, e.requester, { type: 'friend_accepted', friend_id: e.accepter });
     pushToUser(ctx, e.accepter, { type: 'friend_accepted', friend_id: e.requester });
   });
+  ctx.bus.on('friend_updated', (e: BusEvents['friend_updated']) => {
+    pushToUser(ctx, e.friend, { type: 'friend_updated', friend_id: e.by });
+    pushToUser(ctx, e.by, { type: 'friend_updated', friend_id: e.friend });
+  });
 
   if (!ctx.config.testHooks) return;
   ctx.router.post('/api/test/ws/silent', (req) => {

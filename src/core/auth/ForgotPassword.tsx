@@ -2,7 +2,7 @@ import type { FormEvent } from 'react';
 import { fillPlaceholder } from '../../i18n';
 import type { Translate } from '../../i18n/lookup';
 import { LockIcon } from './authIcons';
-import { filterResetCode, RESET_CODE_LENGTH } from './resetFormChecks';
+import { filterResetCode } from './resetFormChecks';
 import { useForgotPassword } from './useForgotPassword';
 
 /** Sets a new password with a code mailed to the account's bound address. */
@@ -51,7 +51,6 @@ export function ForgotPassword({ t, onBack }: { t: Translate; onBack: () => void
         className="mv-input"
         value={f.fields.code}
         inputMode="numeric"
-        maxLength={RESET_CODE_LENGTH}
         autoComplete="one-time-code"
         placeholder={t('bx.code_placeholder')}
         data-testid="forgot-code"

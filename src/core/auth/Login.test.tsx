@@ -163,7 +163,7 @@ describe('the two-factor step', () => {
     const f = await open({
       routes: {
         'POST /api/auth/login': [{ status: 200, body: { requires_2fa: true, login_token: 'tk' } }],
-        'POST /api/totp/verify': [{ status: 400, body: { error: 'Invalid code', code: 'invalid_code' } }],
+        'POST /api/totp/verify': [{ status: 400, body: { error: 'Incorrect code', code: 'code_invalid' } }],
       },
     });
     type('login-username', 'amy1');
@@ -175,7 +175,7 @@ describe('the two-factor step', () => {
     type('totp-code', '000000');
     fireEvent.submit(byId('totp-step'));
     await settle();
-    expect(byId('login-error').textContent).toBe('操作失败，请稍后重试');
+    expect(byId('login-error').textContent).toBe(t('bx.err_code_invalid'));
     expect(screen.getByTestId('totp-step')).toBeTruthy();
     expect(byId('totp-submit').disabled).toBe(false);
     expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual([t('auth.verify')]);

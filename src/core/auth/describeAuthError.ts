@@ -1,3 +1,5 @@
+import { accountErrorKey, localizeAccountError, type Lookup } from '../accountErrors';
+
 /**
  * Sign-in and sign-up failures show one of these fixed texts (they are not looked up by
  * language). Rules are tried in order on the lower-cased message; the first match wins.
@@ -28,4 +30,13 @@ export function describeAuthError(error: unknown): string {
   const message = raw.toLowerCase();
   const rule = AUTH_ERROR_RULES.find(([needles]) => needles.some((n) => message.includes(n)));
   return rule ? rule[1] : AUTH_ERROR_FALLBACK;
+}
+
+/**
+ * The two-factor step's refusals: a wrong, used or expired code and an expired step read as what
+ * they are, in the interface language, where the server's code or message says so; the fixed
+ * sign-in texts have none for a code. Anything else reads as any sign-in failure.
+ */
+export function describeSecondFactorError(error: unknown, t: Lookup): string {
+  return accountErrorKey(error) ? localizeAccountError(error, t) : describeAuthError(error);
 }

@@ -6,7 +6,10 @@ export { RESET_PASSWORD_MIN };
 export const RESET_CODE_LENGTH = EMAIL_CODE_LENGTH;
 const CODE_SHAPE = new RegExp(`^[0-9]{${RESET_CODE_LENGTH}}$`);
 
-/** Digits only, as many as a code has: what the code field keeps of what is typed. */
+/**
+ * Digits only, as many as a code has: what the code field keeps of what is typed or pasted. The
+ * field has no maxLength, which would cut a pasted " 123456" to " 12345" before the blank goes.
+ */
 export const filterResetCode = (typed: string): string =>
   typed.replace(/\D/g, '').slice(0, RESET_CODE_LENGTH);
 

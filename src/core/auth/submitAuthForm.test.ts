@@ -194,7 +194,7 @@ describe('sign-in', () => {
     const f = stubFetch({
       'POST /api/auth/login': [{ status: 200, body: { requires_2fa: true, login_token: 'ticket-1' } }],
       'POST /api/totp/verify': [
-        { status: 400, body: { error: 'Invalid code', code: 'invalid_code' } },
+        { status: 400, body: { error: 'Incorrect code', code: 'code_invalid' } },
         session(),
       ],
     });
@@ -207,7 +207,7 @@ describe('sign-in', () => {
     const step = view();
     await submitTotpCode({ loginToken: 'ticket-1', code: ' 12 ', password: 'secret-pw' }, step.v);
     expect(bodyOf(f.to('POST /api/totp/verify')[0])).toEqual({ login_token: 'ticket-1', code: ' 12 ' });
-    expect(step.lastError()).toBe('操作失败，请稍后重试');
+    expect(step.lastError()).toBe('<bx.err_code_invalid>');
     expect(useStore.getState().token).toBeNull();
     expect(step.seen.paths).toEqual([]);
 

@@ -4,7 +4,7 @@ import { checkAuthForm } from './authFormChecks';
 import type { AuthForm, AuthResponse } from './authTypes';
 import type { AuthFlowView } from './authFlowView';
 import { completeSignIn, INVALID_REPLY } from './completeSignIn';
-import { describeAuthError } from './describeAuthError';
+import { describeAuthError, describeSecondFactorError } from './describeAuthError';
 import { registerAccount } from './registerAccount';
 import { updateRememberedLogin } from './rememberedLogin';
 
@@ -63,7 +63,7 @@ export async function submitTotpCode(
     });
     await completeSignIn(reply, step.password, view);
   } catch (err) {
-    view.setError(describeAuthError(err));
+    view.setError(describeSecondFactorError(err, view.t));
   } finally {
     view.setBusy(false);
   }

@@ -1,9 +1,10 @@
-import { memo, type MouseEvent, type SyntheticEvent, type TouchEvent } from 'react';
+import { memo, useMemo, useState, type MouseEvent, type SyntheticEvent, type TouchEvent } from 'react';
 import { useI18n } from '../../i18n';
 import type { ChatMessage } from '../types';
 import { DeliveryState } from './DeliveryState';
 import { formatMessageTime } from './formatMessageTime';
-import { deliveryMark, messageContent } from './messageContent';
+import { OpenLockIcon } from './icons';
+import { deliveryMark, envelopeDowngraded, messageContent } from './messageContent';
 import { isMediaType, MediaBody } from './plugs/MediaBody';
 import { ReplyQuote } from './ReplyQuote';
 import { SendFailure } from './SendFailure';
@@ -32,6 +33,8 @@ export const MessageRow = memo(function MessageRow({
 }: MessageRowProps) {
   const { t } = useI18n();
   const content = messageContent(message);
+  const downgraded = useMemo(() => envelopeDowngraded(message), [message]);
+  const [downgradeShown, setDowngradeShown] = useState(false);
   const openMenu = (e: MouseEvent) => {
     e.preventDefault();
     onMenu(message, e.clientX, e.clientY);
@@ -39,7 +42,11 @@ export const MessageRow = memo(function MessageRow({
   const press = longPress && {
     onTouchStart: (e: TouchEvent) => longPress.startLongPress(e, message),
     onTouchMove: (e: TouchEvent) => longPress.trackLongPressMove(e),
-    onTouchEnd: longPress.cancelLongPress,
+    onTouchEnd: (e: TouchEvent) => {
+      // The lift that ends a held press must not click whatever opened under the finger.
+      if (longPress.fired() && e.cancelable) e.preventDefault();
+      longPress.cancelLongPress();
+    },
     onTouchCancel: longPress.cancelLongPress,
     onClickCapture: (e: SyntheticEvent) => {
       if (!longPress.fired()) return;
@@ -60,7 +67,11 @@ export const MessageRow = memo(function MessageRow({
       <SelectionTick message={message} />
       <div className="msg-bubble" onContextMenu={openMenu} {...press}>
         {content.reply && <ReplyQuote reply={content.reply} onOpen={onQuote} />}
-        {content.body === null ? (
+        {content.pending ? (
+          <span className="msg-loading" aria-busy="true">
+            {t('common.loading')}
+          </span>
+        ) : content.body === null ? (
           <span className="msg-failed">{t('chat.decrypt_failed')}</span>
         ) : isMediaType(content.msgType) ? (
           <MediaBody msgType={content.msgType} body={content.body} />
@@ -71,7 +82,25 @@ export const MessageRow = memo(function MessageRow({
       <div className="msg-meta">
         <span className="msg-time">{formatMessageTime(message.ts)}</span>
         {own && <DeliveryState mark={deliveryMark(message)} />}
+        {downgraded && (
+          <button
+            type="button"
+            className="msg-downgraded"
+            data-testid="msg-downgraded"
+            aria-label={t('chat.crypto_downgraded')}
+            title={t('chat.crypto_downgraded')}
+            aria-expanded={downgradeShown}
+            onClick={() => setDowngradeShown((v) => !v)}
+          >
+            <OpenLockIcon />
+          </button>
+        )}
       </div>
+      {downgraded && downgradeShown && (
+        <div className="msg-downgraded-text" role="note">
+          {t('chat.crypto_downgraded')}
+        </div>
+      )}
       {own && message.delivery_status === 'failed' && <SendFailure message={message} />}
     </div>
   );

@@ -23,6 +23,7 @@ export const MoreIcon = () => <Icon d="M5 12h.01M12 12h.01M19 12h.01" />;
 export const SendIcon = () => <Icon d="M4 12l16-8-6 16-2-7-8-1z" size={20} />;
 export const DownIcon = () => <Icon d="M12 5v14M6 13l6 6 6-6" size={20} />;
 export const LockIcon = () => <Icon d="M6 11h12v9H6zM8 11V8a4 4 0 018 0v3" size={14} />;
+export const OpenLockIcon = () => <Icon d="M6 11h12v9H6zM8 11V8a4 4 0 017.5-2" size={12} />;
 export const BanIcon = ({ size = 22 }: { size?: number }) => (
   <Icon d="M12 3a9 9 0 100 18 9 9 0 000-18zM5.6 5.6l12.8 12.8" size={size} />
 );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeMessagePayload } from '../payloadCodec';
 import type { ChatMessage } from '../types';
+import { openRecords } from '../openHistoryRecord';
 import { deliveryMark, messageContent } from './messageContent';
 
 describe('messageContent', () => {
@@ -11,12 +12,25 @@ describe('messageContent', () => {
       { body: 'hello', msgType: 'text' },
     ],
     [
+      'a sealed envelope not opened yet (after a restart, say)',
+      { id: 'w1', ciphertext: 'x', header: 'h' },
+      { body: null, pending: true, msgType: 'text' },
+    ],
+    [
       'a sealed envelope that did not open',
-      { ciphertext: 'x', header: 'h' },
+      { id: 'f1', ciphertext: 'x', header: 'h' },
       { body: null, msgType: 'text' },
     ],
-    ['an own copy that did not open', { ciphertext: 'x', self_header: 'h' }, { body: null, msgType: 'text' }],
-    ['a group message without its key', { ciphertext: 'x', nonce: 'n' }, { body: null, msgType: 'text' }],
+    [
+      'an own copy that did not open',
+      { id: 'f2', from: 'me', ciphertext: 'x', self_header: 'h' },
+      { body: null, msgType: 'text' },
+    ],
+    [
+      'a sealed record whose opened text is empty',
+      { id: 'e1', decrypted: '', ciphertext: 'x', header: 'h' },
+      { body: null, msgType: 'text' },
+    ],
     [
       'the lock sign stays as it is',
       { decrypted: '🔒', ciphertext: 'x', nonce: 'n' },
@@ -38,7 +52,10 @@ describe('messageContent', () => {
       { decrypted: encodeMessagePayload('yes', { id: 'q1', senderName: 'Ann', preview: 'ok?' }) },
       { body: 'yes', reply: { id: 'q1', senderName: 'Ann', preview: 'ok?' }, msgType: 'text' },
     ],
-  ])('%s', (_case, m, expected) => {
+  ])('%s', async (_case, m, expected) => {
+    // The records named f… have been tried, without the keys that would open them.
+    if (m.id?.startsWith('f'))
+      await openRecords([m], { chatId: 'p', isGroup: false, ownId: 'me', sealedGroup: false, keys: null });
     expect(messageContent(m)).toEqual(expected);
   });
 });

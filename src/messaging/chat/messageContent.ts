@@ -1,26 +1,30 @@
+import { inspectHybridProtocol } from '../../crypto/hybrid';
+import { isSealed, openFailed } from '../openHistoryRecord';
 import { decodeMessagePayload, type ReplyRef } from '../payloadCodec';
 import type { ChatMessage } from '../types';
 
 export interface MessageContent {
-  /** The body to show, or null when the message could not be decrypted. */
+  /** The body to show, or null while there is none: not opened yet, or it could not be opened. */
   body: string | null;
+  /** Not opened yet: a loading state, never a failure it has not had. */
+  pending?: true;
   reply?: ReplyRef;
   msgType: string;
 }
 
-function sealed(m: ChatMessage): boolean {
-  return Boolean(m.header || m.self_header || m.nonce);
-}
-
 /**
- * What a bubble shows. A record without `decrypted` that carries end-to-end fields could not be
- * opened; one without them is plain text (a cached copy, say, whose `decrypted` was not stored),
- * which the display-text rule shows from its `ciphertext`.
+ * What a bubble shows. A record without `decrypted` that carries end-to-end fields is waiting to be
+ * opened (after a restart no opened text is kept), unless opening it was tried and failed; one
+ * without them is plain text, which the display-text rule shows from its `ciphertext`.
  */
 export function messageContent(m: ChatMessage): MessageContent {
   const msgType = m.msg_type || 'text';
-  const text = m.decrypted ? m.decrypted : sealed(m) ? null : (m.ciphertext ?? '');
-  if (text === null) return { body: null, msgType };
+  if (!m.decrypted && isSealed(m)) {
+    return m.decrypted === undefined && !openFailed(m)
+      ? { body: null, pending: true, msgType }
+      : { body: null, msgType };
+  }
+  const text = m.decrypted ? m.decrypted : (m.ciphertext ?? '');
   const { body, reply } = decodeMessagePayload(text);
   return reply ? { body, reply, msgType } : { body, msgType };
 }
@@ -32,4 +36,12 @@ export function deliveryMark(m: ChatMessage): DeliveryMark {
   if (m.read_at) return 'read';
   if (m.delivery_status === 'failed') return 'failed';
   return m.delivery_status === 'queued' ? 'queued' : 'sent';
+}
+
+/**
+ * Whether the message's envelope to its addressee was sealed without the ML-KEM step. The self
+ * copy is always sealed that way and says nothing about the message, so only `header` counts.
+ */
+export function envelopeDowngraded(m: ChatMessage): boolean {
+  return m.header ? inspectHybridProtocol(m.header)?.downgraded === true : false;
 }

@@ -12,4 +12,30 @@ describe('clampMenuPosition', () => {
   ])('%s', (_case, x, y, w, h, expected) => {
     expect(clampMenuPosition(x, y, w, h)).toEqual(expected);
   });
+
+  it.each([
+    [
+      'a wider box at the right edge still stays 12 px inside',
+      385,
+      200,
+      { width: 190, height: 160 },
+      { x: 390 - 190 - 12, y: 200 },
+    ],
+    [
+      'a taller box at the bottom edge still stays 12 px inside',
+      100,
+      840,
+      { width: 132, height: 200 },
+      { x: 100, y: 844 - 200 - 12 },
+    ],
+    [
+      'a box smaller than the usual one is placed as the usual one',
+      385,
+      840,
+      { width: 90, height: 100 },
+      { x: 390 - 132 - 12, y: 844 - 148 - 12 },
+    ],
+  ])('%s', (_case, x, y, box, expected) => {
+    expect(clampMenuPosition(x, y, 390, 844, box)).toEqual(expected);
+  });
 });

@@ -16,17 +16,21 @@ export const MENU_MARGIN = 12;
 
 /**
  * The menu's top-left corner for a press at (x, y): inside the window by the margin, and at the
- * margin when the window is too small to hold the box.
+ * margin when the window is too small to hold the box. The box is 132 by 148 unless its labels
+ * need more (a longer language, a fifth item); then its measured size keeps it inside.
  */
 export function clampMenuPosition(
   x: number,
   y: number,
   windowWidth: number,
   windowHeight: number,
+  box: { width: number; height: number } = { width: MENU_WIDTH, height: MENU_HEIGHT },
 ): { x: number; y: number } {
+  const width = Math.max(MENU_WIDTH, box.width);
+  const height = Math.max(MENU_HEIGHT, box.height);
   return {
-    x: Math.max(MENU_MARGIN, Math.min(x, windowWidth - MENU_WIDTH - MENU_MARGIN)),
-    y: Math.max(MENU_MARGIN, Math.min(y, windowHeight - MENU_HEIGHT - MENU_MARGIN)),
+    x: Math.max(MENU_MARGIN, Math.min(x, windowWidth - width - MENU_MARGIN)),
+    y: Math.max(MENU_MARGIN, Math.min(y, windowHeight - height - MENU_MARGIN)),
   };
 }
 

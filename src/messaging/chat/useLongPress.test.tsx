@@ -40,6 +40,17 @@ describe('useLongPress', () => {
     expect(lp().fired()).toBe(false);
   });
 
+  it('only the lift of the held finger is guarded: the next touch ends the guard at once', () => {
+    const { lp } = press();
+    act(() => lp().startLongPress(touch(40, 60), 'm1'));
+    act(() => vi.advanceTimersByTime(500));
+    expect(lp().fired()).toBe(true);
+    act(() => vi.advanceTimersByTime(100));
+    expect(lp().fired()).toBe(true);
+    document.dispatchEvent(new Event('touchstart'));
+    expect(lp().fired()).toBe(false);
+  });
+
   it('a lifted finger or a closed screen stops a pending press', () => {
     const { lp, fired, view } = press();
     act(() => lp().startLongPress(touch(1, 1), 'm1'));

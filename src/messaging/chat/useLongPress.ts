@@ -4,7 +4,7 @@ import { getShell } from '../../platform/shell';
 export const LONG_PRESS_MS = 500;
 /** A finger that drifts further than this is scrolling, not pressing. */
 export const LONG_PRESS_SLOP_PX = 10;
-/** How long after the menu opens the lifting finger's tap is ignored. */
+/** The longest the lifting finger's tap is waited for once the menu is open. */
 export const LONG_PRESS_TAP_GUARD_MS = 700;
 const VIBRATE_MS = 20;
 
@@ -16,7 +16,11 @@ export interface LongPress<P> {
   startLongPress(event: TouchLike, payload: P): void;
   trackLongPressMove(event: TouchLike): void;
   cancelLongPress(): void;
-  /** True while the tap that ends a long press must not act on the message. */
+  /**
+   * True while a click can only be the lift of the finger that held the press: from the moment
+   * the menu opens until the next touch begins (or the guard's time is up). A second tap is a new
+   * touch, so it always acts.
+   */
   fired(): boolean;
 }
 
@@ -28,6 +32,13 @@ export function useLongPress<P>(onFire: (x: number, y: number, payload: P) => vo
   const firedFlag = useRef(false);
   const fire = useRef(onFire);
   fire.current = onFire;
+
+  const endGuard = useCallback(() => {
+    firedFlag.current = false;
+    if (guard.current !== null) clearTimeout(guard.current);
+    guard.current = null;
+    if (typeof document !== 'undefined') document.removeEventListener('touchstart', endGuard, true);
+  }, []);
 
   const cancelLongPress = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -48,13 +59,12 @@ export function useLongPress<P>(onFire: (x: number, y: number, payload: P) => vo
         fire.current(point.x, point.y, payload);
         getShell().vibrate(VIBRATE_MS);
         if (guard.current !== null) clearTimeout(guard.current);
-        guard.current = setTimeout(() => {
-          firedFlag.current = false;
-          guard.current = null;
-        }, LONG_PRESS_TAP_GUARD_MS);
+        guard.current = setTimeout(endGuard, LONG_PRESS_TAP_GUARD_MS);
+        // The holding finger touched down before the menu opened; any touch from now on is a new tap.
+        document.addEventListener('touchstart', endGuard, { capture: true, passive: true });
       }, LONG_PRESS_MS);
     },
-    [cancelLongPress],
+    [cancelLongPress, endGuard],
   );
 
   const trackLongPressMove = useCallback(
@@ -72,9 +82,9 @@ export function useLongPress<P>(onFire: (x: number, y: number, payload: P) => vo
   useEffect(
     () => () => {
       cancelLongPress();
-      if (guard.current !== null) clearTimeout(guard.current);
+      endGuard();
     },
-    [cancelLongPress],
+    [cancelLongPress, endGuard],
   );
 
   return useMemo(

@@ -1,10 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { onWs } from '../../core/ws';
+import { onWs, type WsFrame } from '../../core/ws';
 import { typingCountsForChat, type OpenChat } from './typingFrames';
 
 export const PEER_TYPING_MS = 3000;
 
-/** On while the open chat's peer (or a group member) keeps sending typing notices, off 3 s after the last. */
+/**
+ * On while someone in the open chat keeps sending typing notices, off 3 s after their last one or
+ * as soon as their message arrives: the message is what they were typing. In a group each member
+ * counts apart, so one member's message does not hide another who is still typing.
+ */
 export function usePeerTyping(chat: OpenChat): boolean {
   const [typing, setTyping] = useState(false);
   const current = useRef(chat);
@@ -12,16 +16,30 @@ export function usePeerTyping(chat: OpenChat): boolean {
     current.current = chat;
   });
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const off = onWs('typing', (frame) => {
+    const typers = new Map<string, ReturnType<typeof setTimeout>>();
+    const stop = (from: string) => {
+      clearTimeout(typers.get(from));
+      typers.delete(from);
+      setTyping(typers.size > 0);
+    };
+    const offTyping = onWs('typing', (frame) => {
       if (!typingCountsForChat(frame, current.current)) return;
+      const from = String(frame.from);
+      clearTimeout(typers.get(from));
+      typers.set(
+        from,
+        setTimeout(() => stop(from), PEER_TYPING_MS),
+      );
       setTyping(true);
-      clearTimeout(timer);
-      timer = setTimeout(() => setTyping(false), PEER_TYPING_MS);
+    });
+    const offMessage = onWs('message', (frame: WsFrame) => {
+      if (typingCountsForChat(frame, current.current) && typers.has(String(frame.from)))
+        stop(String(frame.from));
     });
     return () => {
-      off();
-      clearTimeout(timer);
+      offTyping();
+      offMessage();
+      for (const timer of typers.values()) clearTimeout(timer);
     };
   }, []);
   return typing;

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { MemoryRouter, useSearchParams } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
+import { AttachmentPanel } from '../chat/attachments/AttachmentPanel';
 import { VoiceNoteBar } from '../chat/plugs/VoiceNoteBar';
+import { useComposer } from '../chat/useComposer';
 import type { SendRequest } from '../sendTypes';
 import { captureAlerts } from '../../test/dialogs';
 import { requestVoiceNote } from './voiceNoteTrigger';
@@ -42,15 +44,44 @@ const track = { stop: vi.fn() };
 let getUserMedia: ReturnType<typeof vi.fn>;
 let alerts: string[];
 
+const REPLY = { id: 's1', senderId: 'u2', senderName: 'Una', msgType: 'text', preview: 'a question' };
+
+/** The recording bar as the chat screen wires it: its notes go out through the screen's send. */
+function Screen({ changes }: { changes: boolean[] }) {
+  const [query] = useSearchParams();
+  const composer = useComposer({ chatId: 'u2', isGroup: query.get('group') === '1', blocked: false });
+  return (
+    <>
+      <button type="button" onClick={() => composer.setReply(REPLY)}>
+        reply
+      </button>
+      {composer.reply && <output data-testid="reply">{composer.reply.preview}</output>}
+      <AttachmentPanel
+        onImages={() => undefined}
+        onVideo={() => undefined}
+        onFile={() => undefined}
+        onVoice={requestVoiceNote}
+      />
+      <VoiceNoteBar blocked={false} send={composer.send} onRecordingChange={(r) => changes.push(r)} />
+    </>
+  );
+}
+
 function bar(path = '/chat/u2') {
   const changes: boolean[] = [];
   const view = render(
     <MemoryRouter initialEntries={[path]}>
-      <VoiceNoteBar chatId="u2" blocked={false} onRecordingChange={(r) => changes.push(r)} />
+      <Screen changes={changes} />
     </MemoryRouter>,
   );
   return { view, changes };
 }
+
+/** The speed control of the attachment panel (before) or of the recording bar (during). */
+const speedControl = (where: 'panel' | 'bar') =>
+  (where === 'panel'
+    ? document.querySelector('.chat-attachment-speed select')
+    : document.querySelector('[data-testid="voice-bar"] select')) as HTMLSelectElement;
 
 beforeEach(() => {
   useStore.setState({ lang: 'en' });
@@ -85,6 +116,39 @@ describe('VoiceNoteBar', () => {
     expect(track.stop).toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(changes).toEqual([false, true, false]);
+  });
+
+  it('a note recorded while replying goes with the reply, which then clears', async () => {
+    bar();
+    fireEvent.click(screen.getByText('reply'));
+    await act(async () => requestVoiceNote());
+    fireEvent.click(screen.getByText('Stop'));
+    await waitFor(() => expect(io.sends).toHaveLength(1));
+    expect(io.sends[0]).toMatchObject({ msgType: 'voice', replyTo: REPLY });
+    await waitFor(() => expect(screen.queryByTestId('reply')).toBeNull());
+  });
+
+  it.each([
+    ['before recording, in the attachment panel', 'fast', null, 'fast'],
+    ['during recording, in the recording bar', null, 'slow', 'slow'],
+    ['before, then changed during', 'fast', 'slow', 'slow'],
+  ] as const)('the speed can be chosen %s', async (_case, before, during, applied) => {
+    const effects: string[] = [];
+    const { applyVoiceEffect } = await import('./applyVoiceEffect');
+    const spy = vi.spyOn(await import('./applyVoiceEffect'), 'applyVoiceEffect');
+    spy.mockImplementation(async (blob, speed) => {
+      effects.push(speed);
+      return applyVoiceEffect(blob, 'normal');
+    });
+    bar();
+    if (before) fireEvent.change(speedControl('panel'), { target: { value: before } });
+    await act(async () => fireEvent.click(screen.getByText('Voice')));
+    expect(speedControl('bar').value).toBe(before ?? 'normal');
+    if (during) fireEvent.change(speedControl('bar'), { target: { value: during } });
+    fireEvent.click(screen.getByText('Stop'));
+    await waitFor(() => expect(io.sends).toHaveLength(1));
+    expect(effects).toEqual([applied]);
+    spy.mockRestore();
   });
 
   it('alerts when the microphone is refused and shows no bar', async () => {

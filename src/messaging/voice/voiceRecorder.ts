@@ -71,7 +71,8 @@ export class VoiceRecorder {
     this.set({ speed });
   }
 
-  async start(blocked: boolean): Promise<void> {
+  /** `speed` is the choice made before recording; it can still change until the note stops. */
+  async start(blocked: boolean, speed: VoiceSpeed = 'normal'): Promise<void> {
     if (blocked || this.disposed || this.starting || this.state.phase !== 'idle') return;
     this.starting = true;
     let stream: MediaStream;
@@ -106,7 +107,7 @@ export class VoiceRecorder {
     this.recorder = recorder;
     this.stream = stream;
     this.startedAt = this.deps.now();
-    this.set({ phase: 'recording', seconds: 0 });
+    this.set({ phase: 'recording', seconds: 0, speed });
     this.ticker = setInterval(() => {
       const elapsed = Math.floor((this.deps.now() - this.startedAt) / 1000);
       this.set({ seconds: Math.min(MAX_VOICE_DURATION_SECONDS, elapsed) });

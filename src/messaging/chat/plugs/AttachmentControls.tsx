@@ -4,6 +4,7 @@ import { AttachmentPanel } from '../attachments/AttachmentPanel';
 import { UploadOverlay } from '../attachments/UploadOverlay';
 import { useAttachmentUpload } from '../attachments/useAttachmentUpload';
 import { PlusIcon } from '../attachments/attachmentIcons';
+import type { VoiceSpeed } from '../../voice/voiceSpeed';
 import '../attachments/attachments.css';
 
 /**
@@ -19,7 +20,7 @@ export function AttachmentControls({
 }: {
   disabled: boolean;
   send: (body: string, msgType: 'image' | 'file' | 'video' | 'voice') => Promise<unknown>;
-  onVoice?: () => void;
+  onVoice?: (speed: VoiceSpeed) => void;
   alert?: (text: string) => void;
 }) {
   const { t } = useI18n();
@@ -49,9 +50,9 @@ export function AttachmentControls({
           onFile={() => file.current?.click()}
           onVoice={
             onVoice &&
-            (() => {
+            ((speed) => {
               setOpen(false);
-              onVoice();
+              onVoice(speed);
             })
           }
         />

@@ -14,7 +14,12 @@ vi.mock('../../../core/ws', async (importOriginal) => ({
   sendWs: () => true,
 }));
 vi.mock('../../../social/useBlockedIds', () => ({ useBlockedIds: () => [] }));
-vi.mock('../historyLoader', () => ({ loadChatHistory: () => Promise.resolve() }));
+// The friends list as the store holds it; this screen's menu needs nothing newer.
+vi.mock('../../../social/loadContacts', () => ({
+  loadFriends: async () => useStore.getState().friends,
+  loadGroups: async () => useStore.getState().groups,
+}));
+vi.mock('../historyLoader', () => ({ loadChatHistory: () => Promise.resolve({ complete: true }) }));
 vi.mock('../../sendMessage', () => ({
   sendMessage: async (request: SendRequest): Promise<SendResult> => {
     fake.requests.push(request);
@@ -62,7 +67,7 @@ function openChat() {
       </Routes>
     </MemoryRouter>,
   );
-  fireEvent.change(screen.getByPlaceholderText('Type a message...'), { target: { value: 'half typed' } });
+  fireEvent.change(document.querySelector('.chat-input') as HTMLElement, { target: { value: 'half typed' } });
 }
 
 const bubble = (id: string) => document.querySelector(`#message-${id} .msg-bubble`) as HTMLElement;
@@ -82,17 +87,55 @@ beforeEach(() => {
     wsConnected: true,
   });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('message menu', () => {
   it.each([
-    ["a peer's message: no recall", 's1', ['Reply', '转发', 'Batch download']],
-    ['an own sent message: recall too', 's2', ['Reply', '转发', '撤回', 'Batch download']],
-    ['an own message the server has not taken yet: no recall', 'c3', ['Reply', '转发', 'Batch download']],
+    ["a peer's message: no recall", 's1', ['Reply', 'Forward', 'Batch download']],
+    ['an own sent message: recall too', 's2', ['Reply', 'Forward', 'Recall', 'Batch download']],
+    ['an own message the server has not taken yet: no recall', 'c3', ['Reply', 'Forward', 'Batch download']],
   ])('%s', (_case, id, expected) => {
     openChat();
     menuOn(id);
     expect(items()).toEqual(expected);
+  });
+
+  it.each([
+    ['zh', ['引用', '转发', '撤回', '批量下载'], '转发给'],
+    ['en', ['Reply', 'Forward', 'Recall', 'Batch download'], 'Forward to'],
+    ['fr', ['Répondre', 'Forward', 'Recall', 'Téléchargement groupé'], 'Forward to'],
+  ] as const)('the menu and the forward picker speak the interface language (%s)', (lang, labels, title) => {
+    useStore.setState({ lang });
+    openChat();
+    menuOn('s2');
+    expect(items()).toEqual(labels);
+    fireEvent.click(screen.getByRole('menuitem', { name: labels[1] }));
+    expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+  });
+
+  it('a box widened by its labels still keeps 12 px inside the window', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const wide = this.classList.contains('msg-menu');
+      return {
+        width: wide ? 190 : 0,
+        height: wide ? 152 : 0,
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        x: 0,
+        y: 0,
+        toJSON: () => ({}),
+      };
+    });
+    openChat();
+    fireEvent.contextMenu(bubble('s2'), { clientX: window.innerWidth - 5, clientY: window.innerHeight - 5 });
+    const menu = screen.getByRole('menu');
+    expect(menu.style.left).toBe(`${window.innerWidth - 190 - 12}px`);
+    expect(menu.style.top).toBe(`${window.innerHeight - 152 - 12}px`);
   });
 
   it('reply quotes only the words of a reply and goes with the next typed message', async () => {
@@ -113,7 +156,7 @@ describe('message menu', () => {
     menuOn('s1');
     fireEvent.click(screen.getByRole('menuitem', { name: 'Reply' }));
     menuOn('s2');
-    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '撤回' })));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Recall' })));
     expect(fake.requests).toMatchObject([{ body: '{"__bxchat_recall":1,"id":"s2"}', replyTo: null }]);
     expect(screen.queryByText('my words')).toBeNull();
     expect(JSON.parse(localStorage.getItem('bx_recalled:u1') ?? '[]')).toEqual(['s2']);
@@ -126,7 +169,7 @@ describe('message menu', () => {
   it('a recalled message stays hidden after the app starts again', async () => {
     openChat();
     menuOn('s2');
-    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '撤回' })));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Recall' })));
     cleanup();
     openChat();
     expect(screen.queryByText('my words')).toBeNull();
@@ -136,7 +179,7 @@ describe('message menu', () => {
   it('forward to another chat opens it and sends there once, without the quote', async () => {
     openChat();
     menuOn('s1');
-    fireEvent.click(screen.getByRole('menuitem', { name: '转发' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Forward' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Team/ })));
     expect(screen.getByTestId('where').textContent).toBe('/chat/g1?group=1');
     expect(fake.requests).toMatchObject([{ chatId: 'g1', isGroup: true, body: 'question', msgType: 'text' }]);
@@ -165,6 +208,23 @@ describe('message menu', () => {
     expect(screen.getByRole('menu')).toBeTruthy();
     act(() => vi.advanceTimersByTime(700));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Reply' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.querySelector('.chat-reply-preview')).not.toBeNull();
+  });
+
+  it('a quick second tap right after the lift chooses', () => {
+    vi.useFakeTimers();
+    openChat();
+    fireEvent.touchStart(bubble('s1'), { touches: [{ clientX: 40, clientY: 100 }] });
+    act(() => vi.advanceTimersByTime(500));
+    const lift = fireEvent.touchEnd(bubble('s1'));
+    // A lift the page cancels makes no click of its own in a browser.
+    expect(lift).toBe(false);
+    act(() => vi.advanceTimersByTime(120));
+    const reply = screen.getByRole('menuitem', { name: 'Reply' });
+    fireEvent.touchStart(reply, { touches: [{ clientX: 60, clientY: 110 }] });
+    fireEvent.touchEnd(reply);
+    fireEvent.click(reply);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.querySelector('.chat-reply-preview')).not.toBeNull();
   });

@@ -1,13 +1,11 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useI18n } from '../../../i18n';
 import type { ReplyRef } from '../../payloadCodec';
 import type { ChatMessage } from '../../types';
 import { ForwardPicker } from '../ForwardPicker';
-import { MENU_WIDTH, type MessageMenuState } from '../messageMenu';
+import { clampMenuPosition, MENU_WIDTH, type MessageMenuState } from '../messageMenu';
 import type { MessageActions } from '../useMessageActions';
 import '../messageMenu.css';
-
-export const FORWARD_LABEL = '转发';
-export const RECALL_LABEL = '撤回';
 
 interface Props {
   menu: MessageMenuState | null;
@@ -24,6 +22,19 @@ interface Props {
 export function MessageMenuLayer({ menu, onClose, onReply, onSelect, actions, justOpened }: Props) {
   const { t } = useI18n();
   const msg = menu?.msg ?? null;
+  const box = useRef<HTMLDivElement | null>(null);
+  // Labels longer than the usual box (French, German) widen it; it still keeps inside the window.
+  const [placed, setPlaced] = useState<{ menu: MessageMenuState; x: number; y: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!menu || !el) return;
+    const { width, height } = el.getBoundingClientRect();
+    setPlaced({
+      menu,
+      ...clampMenuPosition(menu.x, menu.y, window.innerWidth, window.innerHeight, { width, height }),
+    });
+  }, [menu]);
+  const at = placed?.menu === menu ? placed : menu;
   // The menu opens under the finger, so the tap that ends the press lands on it.
   const settled = () => !justOpened?.();
   const choose = (action: () => void) => () => {
@@ -44,18 +55,23 @@ export function MessageMenuLayer({ menu, onClose, onReply, onSelect, actions, ju
             aria-label={t('common.cancel')}
             onClick={dismiss}
           />
-          <div className="msg-menu" role="menu" style={{ left: menu.x, top: menu.y, width: MENU_WIDTH }}>
+          <div
+            ref={box}
+            className="msg-menu"
+            role="menu"
+            style={{ left: at?.x, top: at?.y, minWidth: MENU_WIDTH }}
+          >
             <button type="button" role="menuitem" onClick={choose(() => onReply(menu.reply))}>
               {t('chat.reply')}
             </button>
             {msg && (
               <button type="button" role="menuitem" onClick={choose(() => actions.setForwardSource(msg))}>
-                {FORWARD_LABEL}
+                {t('chat.forward')}
               </button>
             )}
             {msg && menu.isMe && actions.canRecall(msg) && (
               <button type="button" role="menuitem" onClick={choose(() => void actions.recall(msg))}>
-                {RECALL_LABEL}
+                {t('chat.recall')}
               </button>
             )}
             {msg && (
@@ -68,7 +84,7 @@ export function MessageMenuLayer({ menu, onClose, onReply, onSelect, actions, ju
       )}
       {actions.forwardSource && (
         <ForwardPicker
-          title={FORWARD_LABEL}
+          title={t('chat.forward_title')}
           onPick={actions.forwardMessage}
           onCancel={() => actions.setForwardSource(null)}
         />

@@ -1,34 +1,27 @@
 import { useEffect } from 'react';
-import { useSearchParams } from 'react-router-dom';
 import { useI18n } from '../../../i18n';
 import { useVoiceRecorder } from '../../voice/useVoiceRecorder';
 import { UploadOverlay } from '../attachments/UploadOverlay';
 import '../attachments/attachments.css';
-import type { VoiceSpeed } from '../../voice/voiceSpeed';
+import { VoiceSpeedSelect } from '../../voice/VoiceSpeedSelect';
 import '../../voice/voice.css';
-
-const SPEEDS: { speed: VoiceSpeed; label: 'call.voice_slow' | 'call.voice_normal' | 'call.voice_fast' }[] = [
-  { speed: 'slow', label: 'call.voice_slow' },
-  { speed: 'normal', label: 'call.voice_normal' },
-  { speed: 'fast', label: 'call.voice_fast' },
-];
 
 const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 
 /** The recording bar while a voice note is recorded, and the upload overlay while it is sent. */
 export function VoiceNoteBar({
-  chatId,
   blocked,
+  send,
   onRecordingChange,
 }: {
-  chatId: string;
   blocked: boolean;
+  /** How the uploaded note goes out: the screen's own send, which carries the reply target. */
+  send: (body: string, msgType: 'voice') => Promise<unknown>;
   /** The screen holds the wake lock while this reports a recording. */
   onRecordingChange: (recording: boolean) => void;
 }) {
   const { t } = useI18n();
-  const [query] = useSearchParams();
-  const voice = useVoiceRecorder({ chatId, isGroup: query.get('group') === '1', blocked });
+  const voice = useVoiceRecorder({ blocked, send });
   const { phase, seconds, speed, progress } = voice.state;
   const recording = phase === 'recording';
   useEffect(() => {
@@ -47,16 +40,7 @@ export function VoiceNoteBar({
       <span className="voice-seconds" data-testid="voice-seconds">
         {clock(seconds)}
       </span>
-      <label className="voice-speed">
-        <span>{t('chat.voice_speed')}</span>
-        <select value={speed} onChange={(e) => voice.setSpeed(e.target.value as VoiceSpeed)}>
-          {SPEEDS.map((s) => (
-            <option key={s.speed} value={s.speed}>
-              {t(s.label)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <VoiceSpeedSelect speed={speed} onChange={voice.setSpeed} />
       <button type="button" className="voice-stop" onClick={voice.stop}>
         {t('chat.stop_recording')}
       </button>
