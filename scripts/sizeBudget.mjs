@@ -16,6 +16,7 @@ const html = readFileSync(join(dir, 'index.html'), 'utf8');
 const entries = new Set([...html.matchAll(/assets\/([^"']+\.js)/g)].map((m) => m[1]));
 let over = 0;
 let route = 0;
+/** @param {number} bytes */
 const kib = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
 for (const file of readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js'))) {
   const code = readFileSync(join(dir, 'assets', file));
