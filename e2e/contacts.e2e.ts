@@ -1,38 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../src/i18n/lookup';
 import { startE2E, type E2EEnv } from './fixtures';
-import { acceptDialogs } from './steps';
-
-interface Person {
-  page: Page;
-  errors: string[];
-  username: string;
-  nickname: string;
-  /** Every alert the page raised, in order. */
-  alerts: string[];
-}
-
-let counter = 0;
-
-/** A new person on their own device, signed up through the sign-up screen like anyone else. */
-async function signUp(env: E2EEnv, nickname: string): Promise<Person> {
-  const { page, errors } = await env.newUser();
-  const alerts = await acceptDialogs(page);
-  counter += 1;
-  const username = `ct${Date.now().toString(36)}${counter}`;
-  await page.goto(`${env.server.url}/login`);
-  await page.click('[data-testid="mode-link"]');
-  await page.fill('[data-testid="login-username"]', username);
-  await page.fill('[data-testid="login-password"]', 'contacts-pass-1');
-  await page.fill('[data-testid="login-nickname"]', nickname);
-  await page.click('[data-testid="login-submit"]');
-  await page.waitForURL('**/chats').catch(async (err: unknown) => {
-    const shown = await page.locator('[data-testid="login-error"]').allTextContents();
-    throw new Error(`sign-up did not finish: ${shown.join(' ') || String(err)}`);
-  });
-  return { page, errors, username, nickname, alerts };
-}
+import { signUp, type Person } from './steps';
 
 async function openContacts(p: Person): Promise<void> {
   await p.page.click('[data-testid="tab-bar"] a[href="/contacts"]');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../src/i18n/lookup';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, bubble, openChat, rest, send, signUp, type Person } from './people';
+import { befriend, bubble, eventually, openChat, rest, send, signUp, stateOf, type Person } from './people';
 import { shot } from './steps';
 
 const zh = (key: string) => t(key, 'zh');
@@ -93,5 +93,64 @@ describe('switching a group to end-to-end encryption clears its history', () => 
     await bubble(sam, 'first sealed words').waitFor();
     expect(await bubble(sam, 'said in the clear').count()).toBe(0);
     expect(await cachedText(sam)).not.toContain('in the clear');
+  });
+});
+
+describe('a message written in the clear while away, for a group that switched meanwhile', () => {
+  let env: E2EEnv;
+  let olga: Person;
+  let mia: Person;
+  let groupId: string;
+  const failedRow = (p: Person) => p.page.locator('.msg-row:has([data-testid="resend-message"])');
+
+  beforeAll(async () => {
+    env = await startE2E();
+    [olga, mia] = await Promise.all([signUp(env, 'Olga', true), signUp(env, 'Mina', true)]);
+    await befriend(env, olga, mia);
+    const group = await rest(env, olga.token, 'POST', '/api/groups', { name: 'Crew', member_ids: [mia.id] });
+    groupId = String(group.id);
+    await Promise.all([olga, mia].map((p) => openChat(p, groupId)));
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it('never reaches the group unsealed: it waits as not sent, and a tap sends it sealed', async () => {
+    await send(mia, 'said in the clear');
+    await bubble(olga, 'said in the clear').waitFor();
+
+    await mia.relay.goOffline();
+    await send(mia, 'written while away');
+    await expect.poll(() => stateOf(mia, 'written while away').getAttribute('data-delivery')).toBe('queued');
+
+    await olga.page.goto(`${env.server.url}/group/${groupId}`);
+    await olga.page.click('[data-testid="encryption-row"]');
+    await olga.page.waitForSelector(`text=${zh('group.encryption_switch_confirm')}`);
+    await olga.page.click(`[role="dialog"] button:text("${zh('common.save')}")`);
+    await olga.page.waitForSelector('[data-testid="encryption-warning"]');
+    await olga.page.click('text=' + zh('group.send_message'));
+    await olga.page.waitForSelector('.chat-page[data-history-loaded="true"]');
+
+    await mia.relay.goOnline(mia.page);
+    await eventually(() => stateOf(mia, 'written while away').getAttribute('data-delivery')).toBe('failed');
+    const reason = failedRow(mia).locator('.msg-send-failure-reason');
+    expect(await reason.textContent()).toBe(zh('chat.refused_group_encrypted'));
+    await shot(mia.page, 'group-switch-written-while-away');
+
+    // Her next words go sealed; anything the reconnect had sent would have reached Olga first.
+    await send(mia, 'back again');
+    await bubble(olga, 'back again').waitFor();
+    expect(await bubble(olga, 'written while away').count()).toBe(0);
+    expect(JSON.stringify(storedOf(env, groupId))).not.toContain('back again');
+    expect(JSON.stringify(storedOf(env, groupId))).not.toContain('written while away');
+
+    await failedRow(mia).getByTestId('resend-message').click();
+    await bubble(olga, 'written while away').waitFor();
+    await eventually(() => failedRow(mia).count()).toBe(0);
+    expect(JSON.stringify(storedOf(env, groupId))).not.toContain('written while away');
+    await mia.page.reload();
+    await mia.page.waitForSelector('.chat-page[data-history-loaded="true"]');
+    await bubble(mia, 'written while away').waitFor();
+    expect(await failedRow(mia).count()).toBe(0);
   });
 });

@@ -84,3 +84,43 @@ export async function openChatPair(env: E2EEnv): Promise<ChatPair> {
   for (const p of [a, b]) await p.waitForSelector('.chat-page[data-history-loaded="true"]');
   return { alice, bob, a, b, alerts };
 }
+
+export interface Person {
+  page: Page;
+  errors: string[];
+  username: string;
+  password: string;
+  nickname: string;
+  /** Every alert the page raised, in order. */
+  alerts: string[];
+}
+
+let counter = 0;
+
+/**
+ * A new person on their own device, signed up through the sign-up screen like anyone else.
+ * `onPage` sees the page before it first loads, for watchers that must miss nothing.
+ */
+export async function signUp(
+  env: E2EEnv,
+  nickname: string,
+  onPage: (page: Page) => void = () => undefined,
+): Promise<Person> {
+  const { page, errors } = await env.newUser();
+  onPage(page);
+  const alerts = await acceptDialogs(page);
+  counter += 1;
+  const username = `ct${Date.now().toString(36)}${counter}`;
+  await page.goto(`${env.server.url}/login`);
+  await page.click('[data-testid="mode-link"]');
+  await page.fill('[data-testid="login-username"]', username);
+  const password = 'contacts-pass-1';
+  await page.fill('[data-testid="login-password"]', password);
+  await page.fill('[data-testid="login-nickname"]', nickname);
+  await page.click('[data-testid="login-submit"]');
+  await page.waitForURL('**/chats').catch(async (err: unknown) => {
+    const shown = await page.locator('[data-testid="login-error"]').allTextContents();
+    throw new Error(`sign-up did not finish: ${shown.join(' ') || String(err)}`);
+  });
+  return { page, errors, username, password, nickname, alerts };
+}

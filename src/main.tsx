@@ -9,14 +9,16 @@ import { useNotificationStore } from './core/notifications';
 import { initStore, useStore } from './core/store';
 import { DialogHost } from './core/ui/DialogHost';
 import { isE2EEnabled } from './crypto/e2eSwitch';
+import { loadTable } from './i18n';
 import './styles.css';
 
 async function start(): Promise<void> {
-  try {
-    await initStore();
-  } catch (err) {
-    logError('[App]', 'Store start-up failed:', err);
-  }
+  const protectedRead = initStore().catch((err: unknown) => logError('[App]', 'Store start-up failed:', err));
+  // Without a stored user no session can open, whatever protected storage holds, so the sign-in
+  // screen is drawn at once and the protected entries arrive while it shows (the store keeps
+  // what the user changes meanwhile). With a user, the gate needs the token first.
+  // The stored language's texts are in before the first paint, so no screen flashes English.
+  await Promise.all([useStore.getState().user ? protectedRead : null, loadTable(useStore.getState().lang)]);
   // Both are fixed at module load; touching them here keeps the start-up order explicit.
   useNotificationStore.getState();
   isE2EEnabled();

@@ -13,9 +13,21 @@ export interface Limits {
   /** Chat messages per account: a burst (an outbox of 500 flushed after a reconnect) and a rate. */
   messageBurst: number;
   messagesPerSecond: number;
-  /** Any socket frame, per socket. */
+  /** Any socket frame, per account, however many sockets it opens. */
   frameBurst: number;
   framesPerSecond: number;
+  /**
+   * Typing notices and call signalling pushed to others for one account, counted per recipient:
+   * one frame into a group of 500 is 499. Holds a person typing in large groups, not a flood.
+   */
+  relayBurst: number;
+  relaysPerSecond: number;
+  /**
+   * Message ids per account in read receipts; each id is looked up and may be written. Generous:
+   * a chat open during a burst of arrivals reports every id again until its receipt comes back.
+   */
+  readReceiptBurst: number;
+  readReceiptsPerSecond: number;
   /** REST requests per signed-in account. */
   requestBurst: number;
   requestsPerSecond: number;
@@ -35,6 +47,10 @@ export const DEFAULT_LIMITS: Limits = {
   messagesPerSecond: 100,
   frameBurst: 2000,
   framesPerSecond: 200,
+  relayBurst: 5000,
+  relaysPerSecond: 1000,
+  readReceiptBurst: 100_000,
+  readReceiptsPerSecond: 20_000,
   requestBurst: 300,
   requestsPerSecond: 50,
   addressRequestBurst: 1200,

@@ -11,6 +11,16 @@ describe('token bucket', () => {
     expect(times.map((at) => b.take('k', 1_000_000 + at))).toEqual(expected);
   });
 
+  it.each([
+    // burst, costs taken one after another at the same moment (a cost of 0 counts as 1), answers
+    [10, [4, 4, 4, 2], [true, true, false, true]],
+    [10, [25, 1], [true, false]],
+    [10, [0, 10, 1], [true, false, true]],
+  ])('burst %i: costs %o are taken while tokens last -> %o', (burst, costs, expected) => {
+    const b = new TokenBucket(burst, 1);
+    expect(costs.map((cost) => b.take('k', 0, cost))).toEqual(expected);
+  });
+
   it('keys are counted apart and a refusal says when to retry', () => {
     const b = new TokenBucket(1, 2);
     expect([b.take('a', 0), b.take('a', 0), b.take('b', 0)]).toEqual([true, false, true]);

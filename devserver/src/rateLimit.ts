@@ -78,8 +78,12 @@ export class TokenBucket {
     private readonly perSecond: number,
   ) {}
 
-  /** Takes one token for `key`; false when none is left. */
-  take(key: string, now = Date.now()): boolean {
+  /**
+   * Takes `cost` tokens for `key` (one event that does the work of several, such as a frame pushed
+   * to every member of a group); false, and nothing taken, when not that many are left. A cost
+   * above the burst is taken as the whole burst, so such an event can still pass now and then.
+   */
+  take(key: string, now = Date.now(), cost = 1): boolean {
     let b = this.buckets.get(key);
     if (!b) {
       if (this.buckets.size >= 10_000 && now - this.sweptAt >= 1000) this.sweep(now);
@@ -89,8 +93,9 @@ export class TokenBucket {
       b.tokens = Math.min(this.burst, b.tokens + ((now - b.at) / 1000) * this.perSecond);
       b.at = now;
     }
-    if (b.tokens < 1) return false;
-    b.tokens -= 1;
+    const need = Math.min(Math.max(cost, 1), this.burst);
+    if (b.tokens < need) return false;
+    b.tokens -= need;
     return true;
   }
 

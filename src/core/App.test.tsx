@@ -109,7 +109,8 @@ describe('App gate', () => {
     useStore.setState({ token: 't', user: user('u1') });
     start(path);
     await finishLoads('u1');
-    expect(screen.getByTestId(testId)).toBeTruthy();
+    // The legal pages are chunks of their own; the page shows once its chunk is in.
+    expect(await screen.findByTestId(testId)).toBeTruthy();
     expect(screen.queryByTestId('layout')).toBeNull();
   });
 

@@ -1,7 +1,5 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { PrivacyPolicy } from '../settings/PrivacyPolicy';
-import { TermsOfUse } from '../settings/TermsOfUse';
 import { applyActiveProxyOnce } from './network/applyActiveProxy';
 import { Login } from './auth/Login';
 import { useStore, type CurrentUser } from './store';
@@ -10,9 +8,24 @@ import { useHydratedUserId } from './useHydratedUserId';
 import { usePresentationLock } from './usePresentationLock';
 
 // The signed-in area is its own chunk, so the sign-in screen starts without every screen behind it.
-// It is fetched while the key state loads, and nothing is drawn until both are ready.
-const ProtectedLayout = lazy(() => import('./ProtectedLayout').then((m) => ({ default: m.ProtectedLayout })));
-void import('./ProtectedLayout');
+// It is fetched once a session exists (at start or right after sign-in), while the key state
+// loads, and nothing is drawn until both are ready; the sign-in form never waits for it.
+let layoutChunk: Promise<typeof import('./ProtectedLayout')> | null = null;
+/** One fetch serves the early start and the gate; a failed one is forgotten so the next try fetches again. */
+function loadProtectedLayout() {
+  layoutChunk ??= import('./ProtectedLayout').catch((err: unknown) => {
+    layoutChunk = null;
+    throw err;
+  });
+  return layoutChunk;
+}
+const ProtectedLayout = lazy(() => loadProtectedLayout().then((m) => ({ default: m.ProtectedLayout })));
+
+// The legal pages are read rarely; their texts stay out of the sign-in screen's start.
+const PrivacyPolicy = lazy(() =>
+  import('../settings/PrivacyPolicy').then((m) => ({ default: m.PrivacyPolicy })),
+);
+const TermsOfUse = lazy(() => import('../settings/TermsOfUse').then((m) => ({ default: m.TermsOfUse })));
 
 /** The signed-in account's id; a stored user record without a usable id counts as signed out. */
 function idOf(user: CurrentUser | null): string | undefined {
@@ -34,6 +47,10 @@ export function App() {
   const signedIn = Boolean(token && userId);
 
   useEffect(() => {
+    if (signedIn) void loadProtectedLayout();
+  }, [signedIn]);
+
+  useEffect(() => {
     document.documentElement.setAttribute('data-theme', theme);
   }, [theme]);
   usePresentationLock();
@@ -53,8 +70,22 @@ export function App() {
   return (
     <Routes>
       <Route path="/login" element={signedIn ? <Navigate to="/chats" replace /> : <Login />} />
-      <Route path="/privacy" element={<PrivacyPolicy />} />
-      <Route path="/terms" element={<TermsOfUse />} />
+      <Route
+        path="/privacy"
+        element={
+          <Suspense fallback={null}>
+            <PrivacyPolicy />
+          </Suspense>
+        }
+      />
+      <Route
+        path="/terms"
+        element={
+          <Suspense fallback={null}>
+            <TermsOfUse />
+          </Suspense>
+        }
+      />
       <Route path="*" element={gate} />
     </Routes>
   );

@@ -102,6 +102,8 @@ export const de: ShortTable = {
     'Zu viele Nachrichten auf einmal. Warten Sie einen Moment und tippen Sie dann zum erneuten Senden.',
   'chat.refused_too_large': 'Diese Nachricht ist zu groß zum Senden.',
   'chat.refused_server': 'Der Server konnte diese Nachricht nicht speichern.',
+  'chat.refused_group_encrypted':
+    'Die Gruppe hat die Ende-zu-Ende-Verschlüsselung eingeschaltet, bevor diese Nachricht abging. Tippen Sie, um sie verschlüsselt zu senden.',
   'chat.refused_unknown': 'Der Server hat diese Nachricht abgelehnt.',
   'chat.crypto_downgraded': 'Diese Nachricht wurde ohne die quantensichere Schicht verschlüsselt',
   'chat.presentation_title': 'Zusätzliche Verschlüsselung',

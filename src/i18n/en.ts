@@ -101,6 +101,8 @@ export const en: FullTable = {
   'chat.refused_rate_limited': 'Too many messages at once. Wait a moment, then tap to resend.',
   'chat.refused_too_large': 'This message is too large to send.',
   'chat.refused_server': 'The server could not store this message.',
+  'chat.refused_group_encrypted':
+    'The group turned on end-to-end encryption before this message left. Tap to send it encrypted.',
   'chat.refused_unknown': 'The server refused this message.',
   'chat.crypto_downgraded': 'This message was encrypted without the quantum-safe layer',
   'chat.presentation_title': 'Extra encryption',

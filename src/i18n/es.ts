@@ -101,6 +101,8 @@ export const es: ShortTable = {
   'chat.refused_rate_limited': 'Demasiados mensajes a la vez. Espera un momento y toca para reenviar.',
   'chat.refused_too_large': 'Este mensaje es demasiado grande para enviarlo.',
   'chat.refused_server': 'El servidor no pudo guardar este mensaje.',
+  'chat.refused_group_encrypted':
+    'El grupo activó el cifrado de extremo a extremo antes de que saliera este mensaje. Toca para enviarlo cifrado.',
   'chat.refused_unknown': 'El servidor rechazó este mensaje.',
   'chat.crypto_downgraded': 'Este mensaje se cifró sin la capa de seguridad cuántica',
   'chat.presentation_title': 'Cifrado adicional',

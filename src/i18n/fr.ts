@@ -99,6 +99,8 @@ export const fr: ShortTable = {
     'Trop de messages à la fois. Patientez un instant, puis touchez pour renvoyer.',
   'chat.refused_too_large': 'Ce message est trop volumineux pour être envoyé.',
   'chat.refused_server': "Le serveur n'a pas pu enregistrer ce message.",
+  'chat.refused_group_encrypted':
+    "Le groupe a activé le chiffrement de bout en bout avant le départ de ce message. Touchez pour l'envoyer chiffré.",
   'chat.refused_unknown': 'Le serveur a refusé ce message.',
   'chat.crypto_downgraded': 'Ce message a été chiffré sans la protection post-quantique',
   'chat.presentation_title': 'Chiffrement supplémentaire',

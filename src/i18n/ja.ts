@@ -97,6 +97,8 @@ export const ja: JaTable = {
   'chat.refused_rate_limited': '送信が多すぎます。少し待ってからタップして再送信してください。',
   'chat.refused_too_large': 'このメッセージは大きすぎて送信できません。',
   'chat.refused_server': 'サーバーがこのメッセージを保存できませんでした。',
+  'chat.refused_group_encrypted':
+    'このメッセージが送信される前に、グループでエンドツーエンド暗号化がオンになりました。タップすると暗号化して送信します。',
   'chat.refused_unknown': 'サーバーがこのメッセージを拒否しました。',
   'chat.crypto_downgraded': 'このメッセージは量子安全レイヤーなしで暗号化されています',
   'chat.presentation_title': '追加暗号化',

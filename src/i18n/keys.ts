@@ -98,6 +98,7 @@ export const TEXT_KEYS = [
   'chat.refused_rate_limited',
   'chat.refused_too_large',
   'chat.refused_server',
+  'chat.refused_group_encrypted',
   'chat.refused_unknown',
   'chat.crypto_downgraded',
   'chat.presentation_title',

@@ -96,6 +96,8 @@ export const ko: ShortTable = {
   'chat.refused_rate_limited': '메시지를 너무 많이 보냈습니다. 잠시 후 탭하여 다시 보내세요.',
   'chat.refused_too_large': '이 메시지는 너무 커서 보낼 수 없습니다.',
   'chat.refused_server': '서버가 이 메시지를 저장하지 못했습니다.',
+  'chat.refused_group_encrypted':
+    '이 메시지가 전송되기 전에 그룹에서 종단 간 암호화를 켰습니다. 탭하면 암호화하여 보냅니다.',
   'chat.refused_unknown': '서버가 이 메시지를 거부했습니다.',
   'chat.crypto_downgraded': '이 메시지는 양자 안전 계층 없이 암호화되었습니다',
   'chat.presentation_title': '추가 암호화',

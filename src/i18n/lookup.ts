@@ -1,5 +1,5 @@
 import { en } from './en';
-import { TABLES } from './tables';
+import { loadedTables } from './loadedTables';
 import type { MessageTable } from './types';
 
 /** A lookup bound to one language, as screens receive it. */
@@ -17,10 +17,11 @@ function textOf(table: MessageTable | undefined, key: string): string | undefine
 
 /**
  * The text of `key` in `lang`: that language's table, then English, then the key itself.
- * An empty text counts as missing; a language without a table reads English. Never throws.
+ * An empty text counts as missing; a language without a table, or whose table is still being
+ * fetched, reads English. Never throws.
  */
 export function t(key: string, lang: string = 'zh'): string {
-  return lookupText(TABLES, en, key, lang);
+  return lookupText(loadedTables(), en, key, lang);
 }
 
 /** The lookup rule over any set of tables; `t` applies it to the client's own. */

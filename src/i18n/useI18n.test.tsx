@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
 import type { LangCode } from './types';
 import { useI18n } from './useI18n';
@@ -62,5 +62,26 @@ describe('useI18n', () => {
     act(() => useStore.setState({ lang: 'it' as LangCode }));
     render(<Title id="a" />);
     expect(screen.getByTestId('a').textContent).toBe('Chats');
+  });
+
+  it('draws a chosen language once its table arrives, English until then', async () => {
+    // A fresh start, as the app has it: only Chinese and English in memory.
+    vi.resetModules();
+    const fresh = await import('./useI18n');
+    const { useStore: freshStore } = await import('../core/store');
+    const { de } = await import('./de');
+    function Fresh() {
+      const { t, ready } = fresh.useI18n();
+      return (
+        <p data-testid="fresh" data-ready={ready}>
+          {t('auth.login')}
+        </p>
+      );
+    }
+    act(() => freshStore.setState({ lang: 'de' }));
+    render(<Fresh />);
+    expect(screen.getByTestId('fresh').textContent).toBe('Log In');
+    await screen.findByText(de['auth.login']);
+    expect(screen.getByTestId('fresh').dataset.ready).toBe('true');
   });
 });

@@ -100,6 +100,7 @@ export const zh: FullTable = {
   'chat.refused_rate_limited': '发送过于频繁，请稍候再点击重新发送。',
   'chat.refused_too_large': '这条消息太大，无法发送。',
   'chat.refused_server': '服务器未能保存这条消息。',
+  'chat.refused_group_encrypted': '这条消息发出前，该群已开启端到端加密。点击可加密后重新发送。',
   'chat.refused_unknown': '服务器拒绝了这条消息。',
   'chat.crypto_downgraded': '此消息未使用抗量子加密层',
   'chat.presentation_title': '额外加密',

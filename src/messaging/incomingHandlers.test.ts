@@ -6,6 +6,7 @@ import { useNotificationStore } from '../core/notifications/useNotificationStore
 import { endSession } from '../core/network/sessionEnd';
 import { useStore } from '../core/store';
 import { syncMessages } from '../core/network/sync';
+import { refreshAccessToken } from '../core/network/tokenRefresh';
 import { dispatchIncoming, type WsFrame } from '../core/network/ws';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { getSenderKey, storeSenderKey } from '../crypto/senderKeys';
@@ -18,10 +19,11 @@ import type { ChatMessage } from '../core/store/chatMessage';
 
 vi.mock('../core/network/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
 vi.mock('../core/network/sync', () => ({ syncMessages: vi.fn(async () => undefined) }));
-vi.mock('../core/network/sessionEnd', async (original) => ({
+vi.mock('../core/network/tokenRefresh', async (original) => ({
   ...(await original<object>()),
-  endSession: vi.fn(),
+  refreshAccessToken: vi.fn(async () => null),
 }));
+vi.mock('../core/network/sessionEnd', async (original) => ({ ...(await original<object>()), endSession: vi.fn() }));
 vi.mock('../core/notifications/messageSound', () => ({ playMessageSound: vi.fn() }));
 vi.mock('../core/notifications/browserNotification', () => ({ showBrowserNotification: vi.fn(() => false) }));
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => true }));
@@ -53,6 +55,7 @@ beforeEach(async () => {
   vi.mocked(showBrowserNotification).mockClear();
   vi.mocked(endSession).mockClear();
   vi.mocked(syncMessages).mockClear();
+  vi.mocked(refreshAccessToken).mockClear();
   at('/chats');
   unregister = registerIncomingHandlers();
 });
@@ -149,6 +152,19 @@ describe('each frame type and its effect on the store', () => {
     async (type) => {
       await dispatchIncoming({ type });
       expect(endSession).toHaveBeenCalledWith(type);
+    },
+  );
+
+  it.each([
+    // the frame, how many session checks the handlers make (the transport refreshes the others)
+    [{ type: 'auth_error' }, 1],
+    [{ type: 'auth_error', refreshable: false }, 1],
+    [{ type: 'auth_error', refreshable: true }, 0],
+  ])(
+    '%o: %i session check, so an ended session signs out instead of reconnecting for ever',
+    async (frame, checks) => {
+      await dispatchIncoming(frame);
+      expect(refreshAccessToken).toHaveBeenCalledTimes(checks);
     },
   );
 

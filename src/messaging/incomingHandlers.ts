@@ -3,6 +3,7 @@ import { logWarn } from '../base/log';
 import { playMessageSound } from '../core/notifications/messageSound';
 import { useStore } from '../core/store';
 import { syncMessages } from '../core/network/sync';
+import { refreshAccessToken } from '../core/network/tokenRefresh';
 import { onWs, type WsFrame, type WsHandler } from '../core/network/ws';
 import { loadGroups } from '../social/loadContacts';
 import { handleAck } from './ackFrame';
@@ -12,6 +13,7 @@ import {
   handleSenderKeyInvalidated,
   handleSenderKeyRotate,
 } from './groupKeyFrames';
+import { settleHeldGroupMessages } from './heldGroupMessages';
 import { handleIncomingMessage } from './incomingMessage';
 import { handleMessageError } from './refusedMessage';
 
@@ -37,6 +39,17 @@ const presence =
 
 const sessionEnded: WsHandler = (frame) => endSession(frame.type);
 
+/**
+ * A refusal the transport does not refresh for: the session itself was ended, typically while this
+ * device was away (a password change or reset elsewhere), so no `session_revoked` frame reached it.
+ * Every reconnect would be refused the same way for ever; asking for a new token settles it: a
+ * session that is gone signs out, one that still stands carries on with the new token.
+ */
+const sessionRefused: WsHandler = (frame) => {
+  if (frame.refreshable === true) return;
+  refreshAccessToken().catch((err: unknown) => logWarn('[WS]', 'session check failed:', err));
+};
+
 /** The frames that change local state, each with its one handler. */
 export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
   message: handleIncomingMessage,
@@ -57,10 +70,14 @@ export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
   force_logout: sessionEnded,
   session_revoked: sessionEnded,
   session_terminated: sessionEnded,
+  auth_error: sessionRefused,
   auth_ok: () => {
     syncMessages().catch((err: unknown) => logWarn('[Sync]', 'catch-up failed:', err));
-    // What changed in the groups while away, a history the encryption switch cleared above all.
-    loadGroups().catch(() => undefined);
+    // What changed in the groups while away, a history the encryption switch cleared above all;
+    // the messages kept back from the flush go (or not) once that is known, whatever the outcome.
+    loadGroups()
+      .catch(() => undefined)
+      .then(settleHeldGroupMessages);
   },
 };
 

@@ -12,6 +12,7 @@ import { HAND_OUT_ATTEMPTS } from './distributeGroupKey';
 import { handleSenderKeyInvalidated, handleSenderKeyRotate } from './groupKeyFrames';
 import { peekPendingMessage } from './pendingMessage';
 import { handleMessageError } from './refusedMessage';
+import { loadCachedMessages } from '../core/store/messageCache';
 import { resendMessage, sendMessage } from './sendMessage';
 import { SEAL_FAILED } from './sendTypes';
 import type { ChatMessage } from '../core/store/chatMessage';
@@ -428,6 +429,13 @@ describe('resending a refused message', () => {
       expect(list.some((m) => m.client_msg_id === failed.client_msg_id)).toBe(false);
     },
   );
+
+  it('the failed row leaves the device cache at once, so a reload straight after never shows it again', async () => {
+    const failed = await refused('bob', false, 'hi');
+    expect((await resendMessage(failed)).status).toBe('sent');
+    const cached = (loadCachedMessages().bob ?? []).map((m) => m.client_msg_id);
+    expect(cached).not.toContain(failed.client_msg_id);
+  });
 
   it('an own copy that no longer opens keeps the row failed, now saying the message could not be sealed', async () => {
     const failed = await refused('bob', false, 'hi');

@@ -1,4 +1,5 @@
 import { logWarn } from '../base/log';
+import { flushMessageSave } from '../core/store/messageCache';
 import { useStore } from '../core/store';
 import { sendWs, type WsFrame } from '../core/network/ws';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
@@ -166,6 +167,8 @@ export async function resendMessage(failed: ChatMessage): Promise<SendResult> {
       chatId,
       list.filter((m) => m.client_msg_id !== clientId),
     );
+    // At once: a reload before the next save would bring the failed row back beside its resend.
+    flushMessageSave();
   } else if (result.status === 'failed' && failed.id) {
     const reason = result.alert === 'chat.ws_disconnected' ? failed.send_error : SEAL_FAILED;
     store.updateMessage(chatId, failed.id, { send_error: reason });

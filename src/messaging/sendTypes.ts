@@ -6,6 +6,9 @@ export type MessageType = 'text' | 'image' | 'voice' | 'file' | 'video' | 'stick
 /** Why a resend could not even leave the device; shown on the row like a refusal. */
 export const SEAL_FAILED = 'encryption_failed';
 
+/** A message written in the clear for a group that turned to encryption before it could leave. */
+export const GROUP_NOW_ENCRYPTED = 'group_encrypted';
+
 /** The alerts a failed send asks the chat screen to show, as text keys. */
 export type SendAlertKey = 'chat.ws_disconnected' | 'chat.encryption_send_failed';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectWs, disconnectWs, forceReconnect, onWs, reconnectNow } from '../core/network/ws';
+import { connectWs, disconnectWs, forceReconnect, holdAtFlush, onWs, reconnectNow } from '../core/network/ws';
 import { INCOMING_HANDLERS } from './incomingHandlers';
 import { startSocketSession } from './socketSession';
 
@@ -9,6 +9,8 @@ vi.mock('../core/network/ws', () => ({
   forceReconnect: vi.fn(),
   reconnectNow: vi.fn(),
   onWs: vi.fn(),
+  holdAtFlush: vi.fn(),
+  releaseHeld: vi.fn(() => []),
 }));
 
 const removals: ReturnType<typeof vi.fn>[] = [];
@@ -35,9 +37,15 @@ describe('the signed-in socket session', () => {
     expect(vi.mocked(onWs).mock.invocationCallOrder[0]).toBeLessThan(
       vi.mocked(connectWs).mock.invocationCallOrder[0],
     );
+    // Group messages written in the clear wait at each flush for the fresh group list.
+    expect(vi.mocked(holdAtFlush).mock.calls[0][0]).toBeTypeOf('function');
+    expect(vi.mocked(holdAtFlush).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(connectWs).mock.invocationCallOrder[0],
+    );
     stop();
     expect(removals.every((r) => r.mock.calls.length === 1)).toBe(true);
     expect(disconnectWs).toHaveBeenCalledOnce();
+    expect(vi.mocked(holdAtFlush).mock.calls.at(-1)).toEqual([null]);
   });
 
   const force = vi.mocked(forceReconnect);

@@ -1,6 +1,7 @@
 import { connectWs, disconnectWs, forceReconnect, reconnectNow } from '../core/network/ws';
 import { envelopePool } from '../crypto/envelopePool';
 import { getShell } from '../platform/shell';
+import { holdClearGroupMessages } from './heldGroupMessages';
 import { registerIncomingHandlers } from './incomingHandlers';
 import { openStoredMessages } from './openStoredMessages';
 
@@ -40,6 +41,7 @@ export function startSocketSession(hosts: SessionHosts = defaultHosts()): () => 
   // What the device kept shows its texts, not its ciphertext, before anything new arrives.
   void openStoredMessages();
   const removeHandlers = registerIncomingHandlers();
+  const stopHolding = holdClearGroupMessages();
   connectWs();
   const stops: (() => void)[] = [];
   const listen = (target: Listen | undefined, type: string, fn: () => void) => {
@@ -64,6 +66,7 @@ export function startSocketSession(hosts: SessionHosts = defaultHosts()): () => 
   return () => {
     stops.forEach((stop) => stop());
     removeHandlers();
+    stopHolding();
     disconnectWs();
   };
 }

@@ -2,6 +2,10 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cancelPendingMessageSave } from '../core/store/messageSaveTimer';
 import { MemoryStorage } from './memoryStorage';
+import { loadAllTables } from '../i18n/loadedTables';
+
+// The app fetches a language's texts when it is chosen; tests read any language at once.
+await loadAllTables();
 
 // Node has no Web Storage; give each test a fresh pair so state never leaks between cases.
 const g = globalThis as unknown as { localStorage: Storage; sessionStorage: Storage };

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { seal, textOf, type Bench } from '../bench';
 import { loadTools, phonePage, quiet, signInOnScreen, whenOpened } from '../browser';
 import { befriend, inParallel, register, Sender, type Account, type Outgoing, type Sent } from '../contract';
-import { compareTexts } from '../report';
+import { compareTexts, median } from '../report';
 
 const CATCH_UP_TIMEOUT_MS = 15 * 60_000;
 
@@ -48,13 +48,42 @@ export interface CatchUp {
   longestTask: number;
   /** Libsodium alone opening the same envelopes in the same page. */
   bareMs: number;
+  /** bare / client: above 1 the client opens faster than one core of bare libsodium. */
+  ratio: number;
   wrong: string | null;
   page: Page;
   context: BrowserContext;
 }
 
-/** Signs the reader in on a new device and times the catch-up of everything seeded, then the bare baseline. */
+/** Each figure is the median of this many new devices catching up on the same messages. */
+const ROUNDS = 3;
+
+/**
+ * The reader signs in on `ROUNDS` new devices in turn, each catching up on everything seeded from
+ * the start. Medians of the rounds, the ratio the median of each round's own pair; the page of the
+ * last round stays open for whoever measures next.
+ */
 export async function measureCatchUp(b: Bench, seeded: Seeded): Promise<CatchUp> {
+  const runs: CatchUp[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round > 0) await runs[round - 1].context.close();
+    runs.push(await catchUpOnNewDevice(b, seeded));
+  }
+  const mid = (pick: (r: CatchUp) => number) => median(runs.map(pick));
+  const last = runs[runs.length - 1];
+  return {
+    ms: mid((r) => r.ms),
+    longestTask: mid((r) => r.longestTask),
+    bareMs: mid((r) => r.bareMs),
+    ratio: mid((r) => r.ratio),
+    wrong: runs.find((r) => r.wrong)?.wrong ?? null,
+    page: last.page,
+    context: last.context,
+  };
+}
+
+/** Signs the reader in on a new device and times the catch-up of everything seeded, then the bare baseline. */
+async function catchUpOnNewDevice(b: Bench, seeded: Seeded): Promise<CatchUp> {
   const want: Record<string, number> = {};
   for (const m of seeded.sent) want[m.from] = (want[m.from] ?? 0) + 1;
   const { context, page } = await phonePage(b.browser);
@@ -95,10 +124,12 @@ export async function measureCatchUp(b: Bench, seeded: Seeded): Promise<CatchUp>
   ] as const);
   const bareOpened = Object.fromEntries(seeded.sent.map((m, i) => [m.id, bare.texts[i]]));
   wrong ??= compareTexts(seeded.sent, bareOpened) && 'the bare baseline opened other texts';
+  const ms = timing.end - timing.start;
   return {
-    ms: timing.end - timing.start,
+    ms,
     longestTask: timing.longest,
     bareMs: bare.ms,
+    ratio: bare.ms / ms,
     wrong,
     page,
     context,
@@ -115,8 +146,8 @@ export async function catchUpFigures(b: Bench, n: number): Promise<CatchUp> {
       value: run.ms,
       unit: 'ms',
       baseline: { name: 'bare libsodium, same page', value: run.bareMs },
-      ratio: run.bareMs / run.ms,
-      ratioOf: 'bare / client',
+      ratio: run.ratio,
+      ratioOf: 'bare / client, median of the rounds',
       goal: { op: '>=', bound: 0.8 },
       wrong: run.wrong ?? undefined,
     },

@@ -57,77 +57,105 @@ interface Opened {
 }
 
 /**
- * Taps the chat's row and waits until the screen is settled: history loaded, the newest message
- * at the bottom, every row drawn showing the text that was sent, and nothing changing any more.
+ * Taps the chat's row and waits until the screen is settled: history loaded, every row drawn
+ * showing the text that was sent, and nothing changing any more. It must then show the newest
+ * message; resting anywhere else counts as wrong.
  */
 async function openChat(page: Page, chat: HeldChat): Promise<Opened> {
   const result = await page.evaluate(
     ([peerId, newestId, stillMs, timeout]) =>
-      new Promise<{ settled: number; firstRows: number; faults: string[]; state: string }>((resolve) => {
-        const expected = (window as unknown as { __benchTexts: Record<string, string> }).__benchTexts;
-        const start = performance.now();
-        let lastChange = start;
-        let firstRows = NaN;
-        const rows = () =>
-          Array.from(document.querySelectorAll<HTMLElement>('.chat-messages [id^="message-"]'));
-        const faults = () =>
-          rows()
-            .filter((r) => {
-              const text = expected[r.id.slice('message-'.length)];
-              return text !== undefined && !(r.textContent ?? '').includes(text);
-            })
-            .map((r) => r.id);
-        const settled = () => {
-          const list = document.querySelector<HTMLElement>(
-            '.chat-page[data-history-loaded="true"] .chat-messages',
-          );
-          const newest = document.getElementById(`message-${newestId}`);
-          if (!list || !newest || !(newest.textContent ?? '').includes(expected[newestId])) return false;
-          return list.scrollHeight - list.scrollTop - list.clientHeight < 2 && faults().length === 0;
-        };
-        const changed = () => {
-          lastChange = performance.now();
-          if (Number.isNaN(firstRows) && rows().length > 0) firstRows = lastChange - start;
-        };
-        const observer = new MutationObserver(changed);
-        observer.observe(document.body, {
-          subtree: true,
-          childList: true,
-          characterData: true,
-          attributes: true,
-        });
-        document.addEventListener('scroll', changed, true);
-        // What stood in the way, for a screen that never settled; ids and counts, never texts.
-        const state = () => {
-          const list = document.querySelector<HTMLElement>('.chat-page .chat-messages');
-          return JSON.stringify({
-            loaded: document.querySelector('.chat-page')?.getAttribute('data-history-loaded') ?? null,
-            newestDrawn: Boolean(document.getElementById(`message-${newestId}`)),
-            pxFromBottom: list ? list.scrollHeight - list.scrollTop - list.clientHeight : null,
-            rowsNotAsSent: faults().length,
-            msSinceChange: Math.round(performance.now() - lastChange),
+      new Promise<{ settled: number; firstRows: number; faults: string[]; inView: boolean; state: string }>(
+        (resolve) => {
+          const expected = (window as unknown as { __benchTexts: Record<string, string> }).__benchTexts;
+          const start = performance.now();
+          let lastChange = start;
+          let firstRows = NaN;
+          const rows = () =>
+            Array.from(document.querySelectorAll<HTMLElement>('.chat-messages [id^="message-"]'));
+          const faults = () =>
+            rows()
+              .filter((r) => {
+                const text = expected[r.id.slice('message-'.length)];
+                return text !== undefined && !(r.textContent ?? '').includes(text);
+              })
+              .map((r) => r.id);
+          const loadedList = () =>
+            document.querySelector<HTMLElement>('.chat-page[data-history-loaded="true"] .chat-messages');
+          const settled = () => Boolean(loadedList()) && rows().length > 0 && faults().length === 0;
+          // Where the screen came to rest matters as much as when: the newest message must be in view.
+          const newestInView = () => {
+            const list = loadedList();
+            const newest = document.getElementById(`message-${newestId}`);
+            if (!list || !newest || !(newest.textContent ?? '').includes(expected[newestId])) return false;
+            const box = list.getBoundingClientRect();
+            const row = newest.getBoundingClientRect();
+            return row.top >= box.top - 1 && row.bottom <= box.bottom + 1;
+          };
+          const changed = () => {
+            lastChange = performance.now();
+            if (Number.isNaN(firstRows) && rows().length > 0) firstRows = lastChange - start;
+          };
+          const observer = new MutationObserver(changed);
+          observer.observe(document.body, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
           });
-        };
-        const finish = (settledAt: number) => {
-          observer.disconnect();
-          document.removeEventListener('scroll', changed, true);
-          resolve({ settled: settledAt, firstRows, faults: faults(), state: state() });
-        };
-        const check = () => {
-          const now = performance.now();
-          if (now - lastChange >= stillMs && settled()) finish(lastChange - start);
-          else if (now - start > timeout) finish(NaN);
-          else setTimeout(check, 20);
-        };
-        document.querySelector<HTMLElement>(`[data-testid="chat-row"][data-chat-id="${peerId}"]`)?.click();
-        check();
-      }),
+          document.addEventListener('scroll', changed, true);
+          // What stood in the way, for a screen that never settled; ids and counts, never texts.
+          const state = () => {
+            const list = document.querySelector<HTMLElement>('.chat-page .chat-messages');
+            return JSON.stringify({
+              loaded: document.querySelector('.chat-page')?.getAttribute('data-history-loaded') ?? null,
+              newestDrawn: Boolean(document.getElementById(`message-${newestId}`)),
+              pxFromBottom: list ? list.scrollHeight - list.scrollTop - list.clientHeight : null,
+              rowsNotAsSent: faults().length,
+              msSinceChange: Math.round(performance.now() - lastChange),
+            });
+          };
+          const finish = (settledAt: number) => {
+            observer.disconnect();
+            document.removeEventListener('scroll', changed, true);
+            resolve({
+              settled: settledAt,
+              firstRows,
+              faults: faults(),
+              inView: newestInView(),
+              state: state(),
+            });
+          };
+          const check = () => {
+            const now = performance.now();
+            try {
+              if (now - lastChange >= stillMs && settled()) return finish(lastChange - start);
+            } catch {
+              // A check that cannot run must end the wait, not leave it hanging.
+              return finish(NaN);
+            }
+            if (now - start > timeout) finish(NaN);
+            else setTimeout(check, 20);
+          };
+          document.querySelector<HTMLElement>(`[data-testid="chat-row"][data-chat-id="${peerId}"]`)?.click();
+          check();
+        },
+      ),
     [chat.peer.id, chat.newest.id, STILL_MS, OPEN_TIMEOUT_MS] as const,
   );
   if (!Number.isFinite(result.settled))
     throw new Error(`the chat of ${chat.sent.length} never settled: ${result.state}`);
-  const wrong = result.faults.length ? `${result.faults.length} rows not showing what was sent` : null;
+  let wrong = result.faults.length ? `${result.faults.length} rows not showing what was sent` : null;
+  wrong ??= result.inView
+    ? null
+    : `the chat of ${chat.sent.length} came to rest with its newest message out of view`;
   return { settled: result.settled, firstRows: result.firstRows, wrong };
+}
+
+/** What each row must show, by message id, for the page to check against; a reload forgets it. */
+async function giveTexts(page: Page, texts: Record<string, string>): Promise<void> {
+  await page.evaluate((all) => {
+    (window as unknown as { __benchTexts: Record<string, string> }).__benchTexts = all;
+  }, texts);
 }
 
 async function heapMb(context: BrowserContext, page: Page): Promise<number> {
@@ -165,15 +193,21 @@ export async function measureChatOpen(b: Bench, sizes: [number, number]): Promis
     await signInOnScreen(page, b.server, reader);
     if (!Number.isFinite(await whenOpened(page, want, 15 * 60_000)))
       throw new Error('the catch-up before the chat opens never finished');
-    // Past the message cache's write, then an app restart: what a person opens the next day.
+    const texts = Object.fromEntries(chats.flatMap((c) => c.sent.map((m) => [m.id, m.text])));
+    await giveTexts(page, texts);
+    // Each chat read once, so every timed open has its newest message to show rather than a
+    // first unread one; then, past the message cache's write, an app restart: what a person
+    // opens the next day.
+    for (const chat of chats) {
+      await openChat(page, chat);
+      await backToList(page);
+    }
+    // The cache is written shortly after the last change; a quiet page is past it.
     await quiet(page, 1000);
     await page.reload();
     await page.waitForSelector('[data-testid="chat-row"]');
     await quiet(page);
-    const texts = Object.fromEntries(chats.flatMap((c) => c.sent.map((m) => [m.id, m.text])));
-    await page.evaluate((all) => {
-      (window as unknown as { __benchTexts: Record<string, string> }).__benchTexts = all;
-    }, texts);
+    await giveTexts(page, texts);
 
     const runs = chats.map(() => [] as Opened[]);
     const results: ChatOpenResult[] = chats.map((c) => ({

@@ -141,18 +141,14 @@ export const SCENARIOS = {
 
   /** The sign-in screen's start at 4x slower CPU beside an empty Vite React page with a form. */
   async login(b: Bench) {
-    const { client, empty } = await measureLogin(b);
+    const { client, empty, pairedRatio } = await measureLogin(b);
+    const shown = { name: 'empty Vite React page with a form', value: empty.interactive };
     b.figures.push(
-      timeRatio(
-        '/login interactive, CPU 4x slower',
-        client.interactive,
-        'ms',
-        {
-          name: 'empty Vite React page with a form',
-          value: empty.interactive,
-        },
-        1.3,
-      ),
+      {
+        ...timeRatio('/login interactive, CPU 4x slower', client.interactive, 'ms', shown, 1.3),
+        ratio: pairedRatio,
+        ratioOf: 'median of the rounds',
+      },
       timeRatio('  JavaScript loaded before interactive', client.scriptKiB, 'KiB', {
         name: 'empty page',
         value: empty.scriptKiB,

@@ -3,7 +3,7 @@ import type { Bench } from '../bench';
 import { phonePage, quiet } from '../browser';
 import { median } from '../report';
 
-const ROUNDS = 7;
+const ROUNDS = 11;
 const CPU_SLOWDOWN = 4;
 /** Interactive once the form is drawn and the page has then been quiet (no long task, no request) this long. */
 const QUIET_MS = 1000;
@@ -39,8 +39,14 @@ async function coldStart(browser: Browser, server: string, path: string): Promis
   }
 }
 
-/** The sign-in screen's start beside an empty Vite React page with a form, turn about, cold each time. */
-export async function measureLogin(b: Bench): Promise<{ client: LoadFigures; empty: LoadFigures }> {
+/**
+ * The sign-in screen's start beside an empty Vite React page with a form, turn about, cold each
+ * time. The ratio is the median of each round's pair, so a busy spell of the machine, which slows
+ * both pages of a round alike, does not tilt it.
+ */
+export async function measureLogin(
+  b: Bench,
+): Promise<{ client: LoadFigures; empty: LoadFigures; pairedRatio: number }> {
   const client: LoadFigures[] = [];
   const empty: LoadFigures[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -51,5 +57,6 @@ export async function measureLogin(b: Bench): Promise<{ client: LoadFigures; emp
     interactive: median(all.map((f) => f.interactive)),
     scriptKiB: median(all.map((f) => f.scriptKiB)),
   });
-  return { client: pick(client), empty: pick(empty) };
+  const pairedRatio = median(client.map((c, i) => c.interactive / empty[i].interactive));
+  return { client: pick(client), empty: pick(empty), pairedRatio };
 }

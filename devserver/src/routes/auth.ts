@@ -131,6 +131,13 @@ async function register(ctx: ServerContext, req: ApiRequest): Promise<Reply> {
   return authResponse(ctx, req, id);
 }
 
+/** The account's password hash as stored now; null when the account is gone. */
+export function passwordHashOf(ctx: ServerContext, userId: string): string | null {
+  const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+    { password_hash: string } | undefined;
+  return row?.password_hash ?? null;
+}
+
 // A real hash to compare against when the user does not exist, so both failures take as long.
 let dummyHash: Promise<string> | null = null;
 
@@ -146,7 +153,9 @@ async function login(ctx: ServerContext, req: ApiRequest, throttle: SignInThrott
   const good = await whileHeld(throttle.hold(name, address), async () =>
     verifyPassword(password, row?.password_hash ?? (await pending)),
   );
-  if (!row || !good) {
+  // The check is slow: a password changed or reset (or an account deleted) meanwhile ended every
+  // session, and one opened now under the old password would outlive that.
+  if (!row || !good || passwordHashOf(ctx, row.id) !== row.password_hash) {
     throttle.failed(name, address);
     fail(401, 'invalid_credentials', 'Invalid credentials');
   }

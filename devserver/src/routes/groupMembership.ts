@@ -5,6 +5,7 @@ import { bodyObject, fail, ok } from '../http';
 import { ensureMessageSchema } from '../messageStore';
 import { ensureSchema } from '../schema';
 import { areFriends, isGroupMember } from '../social';
+import { messageBatchOf } from './messageBatch';
 
 const ADD_MAX = 100;
 
@@ -69,8 +70,11 @@ export const groupMembershipModule: DevModule = (ctx) => {
     if ((g.encrypted === 1) === encrypted) return ok({ encrypted });
     // The switch clears the history, as its dialog tells the owner: what was said under the old mode
     // goes for everyone, and the time lets members who were away drop their own copies too.
-    const clearedAt = Date.now();
     ensureMessageSchema(ctx.db);
+    // Messages already taken in but still waiting for their write are part of what went before:
+    // written (and acknowledged) now, so they go with the rest instead of outliving the cut.
+    messageBatchOf(ctx).drain();
+    const clearedAt = Date.now();
     ctx.db.transaction(() => {
       ctx.db
         .prepare('UPDATE groups SET encrypted = ?, history_cleared_at = ? WHERE id = ?')

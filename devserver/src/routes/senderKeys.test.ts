@@ -9,6 +9,7 @@ import {
   startServer,
   type TestUser,
 } from '../testing/chatFixture';
+import { messageBatchOf } from './messageBatch';
 
 let server: RunningDevServer;
 let owner: TestUser;
@@ -185,6 +186,39 @@ describe('the encryption switch clears the history', () => {
     expect((await api(server, 'GET', `/api/groups/${groupId}`, carol.token)).body.history_cleared_at).toBe(
       cut,
     );
+  });
+
+  it('a message taken in just before the switch, its write still waiting, goes with the history', async () => {
+    const ownerSocket = await socketOf(owner);
+    const bobSocket = await socketOf(bob);
+    const batch = messageBatchOf(server.ctx);
+    const add = batch.add.bind(batch);
+    const path = `/api/groups/${groupId}/encryption`;
+    const found = server.ctx.router.match('PUT', path);
+    batch.add = (job) => {
+      add(job);
+      batch.add = add;
+      // The owner's switch is handled in the same turn, while the message waits for its write.
+      void found?.route.handler({
+        method: 'PUT',
+        path,
+        params: found.params,
+        query: new URLSearchParams(),
+        headers: { authorization: `Bearer ${owner.token}` },
+        body: { encrypted: true },
+        req: {} as never,
+        res: {} as never,
+      });
+    };
+    bobSocket.send({ type: 'message', client_msg_id: 'in-flight', group_id: groupId, ciphertext: 'early' });
+    await bobSocket.next((f) => f.type === 'group_encryption_changed');
+    await say(ownerSocket, 'g-after', { group_id: groupId });
+    const history = await api(server, 'GET', `/api/messages/group/${groupId}?limit=50`, carol.token);
+    expect(bodies(history)).toEqual(['text g-after']);
+    // Its sender heard of it before the switch, so the switch clears it from that screen too.
+    const order = bobSocket.frames.map((f) => (f.type === 'ack' ? `ack ${f.client_msg_id}` : f.type));
+    expect(order.indexOf('ack in-flight')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('ack in-flight')).toBeLessThan(order.indexOf('group_encryption_changed'));
   });
 
   it.each([

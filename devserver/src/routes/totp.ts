@@ -4,7 +4,7 @@ import { requireAuth } from '../auth';
 import { bodyObject, fail, ok, str } from '../http';
 import { RateWindow } from '../rateLimit';
 import { findUser } from '../social';
-import { authResponse, registerSecondFactor } from './auth';
+import { authResponse, passwordHashOf, registerSecondFactor } from './auth';
 import {
   checkTotpCode,
   confirmTotpSetup,
@@ -20,6 +20,8 @@ interface Ticket {
   userId: string;
   expiresAt: number;
   tries: number;
+  /** The password the ticket was earned with: a change or reset since then voids it. */
+  passwordHash: string | null;
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -43,7 +45,12 @@ export const totpModule: DevModule = (ctx) => {
     if (!isTotpEnabled(ctx, userId)) return null;
     dropExpired(Date.now());
     const loginToken = randomBytes(32).toString('base64url');
-    tickets.set(sha256(loginToken), { userId, expiresAt: Date.now() + LOGIN_TICKET_MS, tries: 0 });
+    tickets.set(sha256(loginToken), {
+      userId,
+      expiresAt: Date.now() + LOGIN_TICKET_MS,
+      tries: 0,
+      passwordHash: passwordHashOf(ctx, userId),
+    });
     return { requires_2fa: true, login_token: loginToken };
   });
 
@@ -98,7 +105,11 @@ function verify(
   const code = str(b, 'code', { max: 64 });
   const key = sha256(loginToken);
   const ticket = loginToken ? tickets.get(key) : undefined;
-  if (!ticket || ticket.expiresAt <= Date.now()) {
+  if (
+    !ticket ||
+    ticket.expiresAt <= Date.now() ||
+    passwordHashOf(ctx, ticket.userId) !== ticket.passwordHash
+  ) {
     tickets.delete(key);
     fail(400, 'unauthorized', 'Sign-in step expired, please sign in again');
   }

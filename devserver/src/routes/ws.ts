@@ -86,11 +86,8 @@ function handleFrame(ctx: ServerContext, conn: Connection, f: Frame): void {
   else if (f.type.startsWith('group_call_')) relayGroupCallFrame(ctx, conn, f);
 }
 
-let socketCount = 0;
-
 function onConnection(ctx: ServerContext, ws: WebSocket, req: IncomingMessage): void {
   const limits = ctx.config.limits;
-  const socketKey = String(++socketCount);
   let conn: Connection | null = null;
   // Until it authenticates a socket may send only what an `auth` frame needs; counted on the raw
   // bytes, so a large frame is cut off while it arrives instead of being buffered and parsed.
@@ -111,15 +108,19 @@ function onConnection(ctx: ServerContext, ws: WebSocket, req: IncomingMessage): 
     closeTimer = setTimeout(() => ws.terminate(), 1000);
   }, limits.authTimeoutMs);
   let warned = false;
+  let dropped = 0;
   ws.on('message', (data, isBinary) => {
     if (isBinary) return;
     const bytes = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
     if (!conn) {
       if (bytes > limits.preAuthBytes) return ws.terminate();
-    } else if (!frameRatesOf(ctx).take(socketKey)) {
+    } else if (!frameRatesOf(ctx).take(conn.userId)) {
       if (!warned && !ctx.config.quiet)
         console.warn(`[devserver] socket of ${conn.userId} is over its frame rate`);
       warned = true;
+      // Dropped frames still cost reading; a socket that goes on a whole burst past its rate is a
+      // flood, not an outbox catching up, and is cut off (its client reconnects after a back-off).
+      if (++dropped > limits.frameBurst) return ws.terminate();
       const id = clientIdOfRaw(String(data));
       if (id !== null) refuse(conn, id, 'rate_limited');
       return;

@@ -5,6 +5,7 @@ import type { RunningDevServer } from '../server';
 import {
   befriend,
   FrameSocket,
+  makeGroup,
   register,
   startServer,
   tempDataDir,
@@ -172,5 +173,97 @@ describe('message size and content', () => {
     a.send(text('good', bob.id));
     const got = await b.next((f) => f.type === 'message');
     expect(got.ciphertext).toBe('body good');
+  });
+});
+
+describe('what frames other than messages may cost', () => {
+  /** Seconds since `start`, rounded up: the most a bucket can have refilled at one token a second. */
+  const secondsSince = (start: number) => Math.ceil((Date.now() - start) / 1000);
+
+  it('frames are counted per account, so more sockets give no more of them', async () => {
+    await start({ frameBurst: 50, framesPerSecond: 1 });
+    const [alice, bob] = [await register(server, 'alice'), await register(server, 'bob')];
+    await befriend(server, alice, bob);
+    const began = Date.now();
+    const mine = [await open(alice), await open(alice), await open(alice), await open(alice)];
+    for (const s of mine) for (let i = 0; i < 40; i++) s.send({ type: 'ping', id: i });
+    // Each socket's last frame is answered either way (stored or refused), after its pings.
+    mine.forEach((s, i) => s.send(text(`last${i}`, bob.id)));
+    await Promise.all(mine.map((s, i) => s.next((f) => f.client_msg_id === `last${i}`)));
+    const pongs = mine.reduce((n, s) => n + s.of('pong').length, 0);
+    expect(pongs).toBeGreaterThanOrEqual(40);
+    expect(pongs).toBeLessThanOrEqual(50 + secondsSince(began));
+  });
+
+  it('a socket that goes on a whole burst past its rate is cut off; others are served', async () => {
+    await start({ frameBurst: 50, framesPerSecond: 1 });
+    const [alice, bob] = [await register(server, 'alice'), await register(server, 'bob')];
+    const flood = await open(alice);
+    for (let i = 0; i < 200; i++) flood.send({ type: 'ping', id: i });
+    expect((await flood.closed).code).toBe(1006);
+    await (await open(bob)).flush();
+  });
+
+  it.each([
+    ['typing in a group', (to: string, group: string) => ({ type: 'typing', group_id: group, to })],
+    [
+      'a meeting invitation',
+      (_to: string, group: string) => ({ type: 'group_call_invite', group_id: group, call_id: 'c1' }),
+    ],
+    ['typing to a friend', (to: string) => ({ type: 'typing', to })],
+    ['a call offer', (to: string) => ({ type: 'call_offer', to, call_id: 'c1' })],
+  ])(
+    '%s reaches others only within the sender’s relay budget, one unit per recipient',
+    async (_case, frame) => {
+      const BUDGET = 40;
+      await start({ relayBurst: BUDGET, relaysPerSecond: 1, frameBurst: 100_000, framesPerSecond: 100_000 });
+      const flooder = await register(server, 'flooder');
+      const members = [
+        await register(server, 'm1'),
+        await register(server, 'm2'),
+        await register(server, 'm3'),
+      ];
+      for (const m of members) await befriend(server, flooder, m);
+      const group = await makeGroup(server, flooder, members);
+      const theirs = await Promise.all(members.map((m) => open(m)));
+      const began = Date.now();
+      const mine = [await open(flooder), await open(flooder), await open(flooder)];
+      const sent = frame(members[0].id, group);
+      for (const s of mine) for (let i = 0; i < 100; i++) s.send(sent);
+      await Promise.all(mine.map((s) => s.flush()));
+      // Pushed after every relayed frame, so once it is in, every one of them is in too.
+      mine[0].send({
+        type: 'message',
+        client_msg_id: 'sentinel',
+        group_id: group,
+        msg_type: 'text',
+        ciphertext: 'x',
+      });
+      await Promise.all(theirs.map((s) => s.next((f) => f.type === 'message')));
+      const recipients = 'group_id' in sent ? members.length : 1;
+      const pushed = theirs.reduce((n, s) => n + s.of(sent.type).length, 0);
+      expect(pushed).toBeGreaterThanOrEqual(recipients);
+      expect(pushed).toBeLessThanOrEqual(BUDGET + secondsSince(began));
+    },
+  );
+
+  it('read receipts look up ids only within the reader’s budget', async () => {
+    const BUDGET = 100;
+    await start({ readReceiptBurst: BUDGET, readReceiptsPerSecond: 1, messageBurst: 1000 });
+    const [alice, bob] = [await register(server, 'alice'), await register(server, 'bob')];
+    await befriend(server, alice, bob);
+    const a = await open(alice);
+    const b = await open(bob);
+    for (let i = 0; i < 300; i++) b.send(text(`r${i}`, alice.id));
+    await b.next((f) => f.client_msg_id === 'r299');
+    const ids = b.of('ack').map((f) => String(f.msg_id));
+    const began = Date.now();
+    for (let i = 0; i < 300; i += BUDGET) a.send({ type: 'msg_read', msg_ids: ids.slice(i, i + BUDGET) });
+    await a.flush();
+    const read = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND read_at IS NOT NULL')
+      .get(alice.id) as { n: number };
+    expect(read.n).toBeGreaterThanOrEqual(BUDGET);
+    expect(read.n).toBeLessThanOrEqual(BUDGET + secondsSince(began));
   });
 });

@@ -3,6 +3,7 @@ import { markRead } from '../messageStore';
 import { mayReachGroup, mayReachUser } from '../messagingRules';
 import { findUser, groupMemberIds } from '../social';
 import { pushToUser, type Connection } from '../wsHub';
+import { TokenBucket } from '../rateLimit';
 
 const ID_MAX = 64;
 const READ_IDS_MAX = 1000;
@@ -10,8 +11,49 @@ const READ_IDS_MAX = 1000;
 const idOf = (v: unknown): string | null =>
   typeof v === 'string' && v !== '' && v.length <= ID_MAX ? v : null;
 
+interface Budgets {
+  relays: TokenBucket;
+  reads: TokenBucket;
+  notedAt: number;
+}
+
+const budgets = new WeakMap<ServerContext, Budgets>();
+
+/**
+ * Whether the account may have `cost` more units of work done for it now. The frame rate alone
+ * bounds frames, not what each one costs: one typing notice into a large group is a push to every
+ * member, one receipt a lookup of a thousand ids. Over budget the frame is dropped (typing and
+ * receipts are best effort, and the client sends receipts again), noted at most once a second.
+ */
+function withinBudget(ctx: ServerContext, kind: 'relays' | 'reads', userId: string, cost: number): boolean {
+  let b = budgets.get(ctx);
+  if (!b) {
+    const l = ctx.config.limits;
+    b = {
+      relays: new TokenBucket(l.relayBurst, l.relaysPerSecond),
+      reads: new TokenBucket(l.readReceiptBurst, l.readReceiptsPerSecond),
+      notedAt: 0,
+    };
+    budgets.set(ctx, b);
+  }
+  const now = Date.now();
+  if (b[kind].take(userId, now, cost)) return true;
+  if (!ctx.config.quiet && now - b.notedAt >= 1000) {
+    b.notedAt = now;
+    console.warn(`[devserver] ${kind} of ${userId} over budget; frames dropped`);
+  }
+  return false;
+}
+
 function toOtherMembers(ctx: ServerContext, from: string, groupId: string, frame: Record<string, unknown>) {
-  for (const member of groupMemberIds(ctx, groupId)) if (member !== from) pushToUser(ctx, member, frame);
+  const others = groupMemberIds(ctx, groupId).filter((member) => member !== from);
+  if (others.length === 0 || !withinBudget(ctx, 'relays', from, others.length)) return;
+  for (const member of others) pushToUser(ctx, member, frame);
+}
+
+/** A frame for one other person, within the sender's relay budget. */
+function toOne(ctx: ServerContext, from: string, to: string, frame: Record<string, unknown>) {
+  if (withinBudget(ctx, 'relays', from, 1)) pushToUser(ctx, to, frame);
 }
 
 /**
@@ -24,7 +66,7 @@ export function relayMsgRead(ctx: ServerContext, conn: Connection, f: Record<str
     .map(idOf)
     .filter((id): id is string => id !== null)
     .slice(0, READ_IDS_MAX);
-  if (ids.length === 0) return;
+  if (ids.length === 0 || !withinBudget(ctx, 'reads', conn.userId, ids.length)) return;
   const ts = Date.now();
   const read = markRead(ctx.db, conn.userId, ids, ts);
   if (read.length === 0) return;
@@ -44,7 +86,7 @@ export function relayTyping(ctx: ServerContext, conn: Connection, f: Record<stri
     if (mayReachGroup(ctx, conn.userId, groupId))
       toOtherMembers(ctx, conn.userId, groupId, { type: 'typing', from: conn.userId, group_id: groupId });
   } else if (to !== null && mayReachUser(ctx, conn.userId, to)) {
-    pushToUser(ctx, to, { type: 'typing', from: conn.userId });
+    toOne(ctx, conn.userId, to, { type: 'typing', from: conn.userId });
   }
 }
 
@@ -64,7 +106,7 @@ export function relayCallFrame(ctx: ServerContext, conn: Connection, f: Record<s
     const me = findUser(ctx, conn.userId);
     if (me) frame.from_nickname = me.nickname;
   }
-  pushToUser(ctx, to, frame);
+  toOne(ctx, conn.userId, to, frame);
 }
 
 /** Meeting signalling to the other members of a group the sender belongs to. */

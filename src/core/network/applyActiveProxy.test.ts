@@ -21,6 +21,8 @@ beforeEach(() => {
   shell = createFakeShell({ native: true });
   setShellForTests(shell);
   resetActiveProxyForTests();
+  // The proxy list comes from protected storage; most cases start from a store that has read it.
+  useStore.setState({ hydrated: true });
 });
 afterEach(() => {
   setShellForTests(null);
@@ -51,5 +53,16 @@ describe('applyActiveProxyOnce', () => {
     applyActiveProxyOnce();
     await settle();
     expect(shell.calls).toEqual([]);
+  });
+
+  it('waits for protected storage when the first screen came before it, then applies once', async () => {
+    useStore.setState({ hydrated: false, proxyList: [], activeProxyId: '2' });
+    applyActiveProxyOnce();
+    await settle();
+    useStore.setState({ proxyList: [entry('2', 'b.test', '8080')] });
+    useStore.setState({ hydrated: true });
+    useStore.setState({ hydrated: true, proxyList: [entry('2', 'c.test', '8080')] });
+    await settle();
+    expect(shell.appliedProxies.map((p) => p.host)).toEqual(['b.test']);
   });
 });

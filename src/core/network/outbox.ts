@@ -22,8 +22,8 @@ export interface Outbox {
   queue(frame: WsFrame): void;
   /** The server acknowledged or refused the message: either way it is no longer sent. */
   acknowledge(clientMsgId: string): void;
-  /** Sends every entry, oldest first; entries stay until acknowledged. */
-  flush(socket: { send(data: string): void }): void;
+  /** Sends every entry but those `skip` keeps back, oldest first; entries stay until acknowledged. */
+  flush(socket: { send(data: string): void }, skip?: (frame: WsFrame) => boolean): void;
 }
 
 export function outboxKey(accountId: string | null): string {
@@ -107,8 +107,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         logWarn('[WS]', 'could not store the outbox after an ack:', err);
       }
     },
-    flush(socket) {
-      for (const entry of read()) socket.send(JSON.stringify(entry));
+    flush(socket, skip) {
+      for (const entry of read()) if (!skip?.(entry)) socket.send(JSON.stringify(entry));
     },
   };
 }

@@ -62,3 +62,16 @@ export function dispatchIncoming(frame: WsFrame): Promise<void> {
 export function syncMessages(): Promise<void> {
   return current().syncMessages();
 }
+
+/**
+ * Keeps back, at each authentication, the queued messages `hold` picks (null: none) until
+ * `releaseHeld` decides on them; see the transport.
+ */
+export function holdAtFlush(hold: ((frame: WsFrame) => boolean) | null): void {
+  current().holdAtFlush(hold);
+}
+
+/** Sends each kept-back message `send` accepts; the others leave the outbox and are returned. */
+export function releaseHeld(send: (frame: WsFrame) => boolean): WsFrame[] {
+  return current().releaseHeld(send);
+}

@@ -33,6 +33,9 @@ export interface WsClient {
   onWs(type: string, handler: WsHandler): () => void;
   dispatchIncoming(frame: WsFrame): Promise<void>;
   syncMessages(): Promise<void>;
+  /** See `WsTransport.setFlushHold` and `releaseHeld`. */
+  holdAtFlush(hold: ((frame: WsFrame) => boolean) | null): void;
+  releaseHeld(send: (frame: WsFrame) => boolean): WsFrame[];
   readonly outbox: Outbox;
   readonly transport: WsTransport;
 }
@@ -86,6 +89,8 @@ export function createWsClient(deps: WsDeps): WsClient {
     onWs: (type, handler) => dispatcher.on(type, handler),
     dispatchIncoming,
     syncMessages,
+    holdAtFlush: (hold) => transport.setFlushHold(hold),
+    releaseHeld: (send) => transport.releaseHeld(send),
     outbox,
     transport,
   };

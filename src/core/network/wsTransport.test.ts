@@ -406,6 +406,42 @@ describe('sendWs', () => {
     expect(h.last().sent[1]).toMatchObject({ client_msg_id: 'uuid-1', to: 'u2' });
   });
 
+  it.each([
+    // whether the decision lets the kept-back message go, what the socket carries, what stays queued
+    [true, ['auth', 'message', 'message'], ['uuid-2']],
+    [false, ['auth', 'message'], []],
+  ])('a message the hold picks waits at the flush for the decision (go: %s)', async (go, carried, queued) => {
+    const h = wsHarness();
+    h.client.holdAtFlush((f) => f.group_id === 'g1');
+    h.client.sendWs({ type: 'message', to: 'u2', ciphertext: 'a' });
+    h.client.sendWs({ type: 'message', group_id: 'g1', ciphertext: 'b' });
+    const s = await h.authenticate();
+    expect(s.types()).toEqual(['auth', 'message']);
+    s.receive({ type: 'ack', client_msg_id: 'uuid-1' });
+    await settle();
+    const dropped = h.client.releaseHeld(() => go);
+    expect(s.types()).toEqual(carried);
+    expect(dropped.map((f) => f.client_msg_id)).toEqual(go ? [] : ['uuid-2']);
+    expect(h.client.outbox.read().map((f) => f.client_msg_id)).toEqual(queued);
+    // A decision is made once: a second call finds nothing kept back.
+    expect(h.client.releaseHeld(() => false)).toEqual([]);
+  });
+
+  it('a message of the kept-back kind written before the decision waits with them, in order', async () => {
+    const h = wsHarness();
+    h.client.holdAtFlush((f) => f.group_id === 'g1');
+    h.client.sendWs({ type: 'message', group_id: 'g1', ciphertext: 'older' });
+    const s = await h.authenticate();
+    h.client.sendWs({ type: 'message', group_id: 'g1', ciphertext: 'newer' });
+    h.client.sendWs({ type: 'message', to: 'u2', ciphertext: 'elsewhere' });
+    expect(s.sent.slice(1).map((f) => f.ciphertext)).toEqual(['elsewhere']);
+    h.client.releaseHeld(() => true);
+    expect(s.sent.slice(1).map((f) => f.ciphertext)).toEqual(['elsewhere', 'older', 'newer']);
+    // Once decided, the next one goes at once.
+    h.client.sendWs({ type: 'message', group_id: 'g1', ciphertext: 'later' });
+    expect(s.sent.at(-1)?.ciphertext).toBe('later');
+  });
+
   it('a storage failure reaches the caller and nothing is sent', async () => {
     const h = wsHarness({ trimMessageCache: () => false });
     const s = await h.authenticate();

@@ -66,6 +66,9 @@ export class WsTransport {
   /** Bumped by disconnect and forced reconnects, so late asynchronous steps of an older run stop. */
   private generation = 0;
   private gateGeneration: number | null = null;
+  /** Message frames the flush at authentication keeps back for `releaseHeld` to decide on. */
+  private hold: ((frame: WsFrame) => boolean) | null = null;
+  private heldIds = new Set<string>();
 
   constructor(
     private readonly deps: TransportDeps,
@@ -201,7 +204,12 @@ export class WsTransport {
         this.reconnectAttempt = 0;
         this.deps.setWsConnected(true);
         // Queued messages reach the server before the catch-up (an auth_ok handler) asks for news.
-        this.outbox.flush(ws);
+        this.heldIds.clear();
+        this.outbox.flush(ws, (frame) => {
+          if (!this.hold?.(frame)) return false;
+          this.heldIds.add(frame.client_msg_id as string);
+          return true;
+        });
         this.startHeartbeat(ws);
         return;
       case 'pong':
@@ -302,13 +310,41 @@ export class WsTransport {
     if (old) closeQuietly(old);
   }
 
+  /**
+   * Keeps back, at each authentication's flush, the queued messages for which `hold` is true (null:
+   * none), so that what changed while away can be learnt before they go.
+   */
+  setFlushHold(hold: ((frame: WsFrame) => boolean) | null): void {
+    this.hold = hold;
+  }
+
+  /**
+   * Decides on the messages the last flush kept back: each that `send` accepts goes now, each other
+   * leaves the outbox and is handed back, for its sender to see as not sent.
+   */
+  releaseHeld(send: (frame: WsFrame) => boolean): WsFrame[] {
+    const dropped: WsFrame[] = [];
+    for (const frame of this.outbox.read()) {
+      const id = frame.client_msg_id as string;
+      if (!this.heldIds.delete(id)) continue;
+      if (!send(frame)) {
+        this.outbox.acknowledge(id);
+        dropped.push(frame);
+      } else if (this.isReady()) this.trySend(this.ws as WsSocket, frame);
+    }
+    this.heldIds.clear();
+    return dropped;
+  }
+
   send(frame: WsFrame): boolean {
     if (frame.type === 'message') {
       if (typeof frame.client_msg_id !== 'string' || frame.client_msg_id === '')
         frame.client_msg_id = this.deps.randomUUID();
       // Kept until acknowledged; a storage failure reaches the caller and nothing is sent.
       this.outbox.queue(frame);
-      if (this.isReady()) this.trySend(this.ws as WsSocket, frame);
+      // While earlier ones of its kind wait for their decision, it waits with them, in order.
+      if (this.heldIds.size > 0 && this.hold?.(frame)) this.heldIds.add(frame.client_msg_id as string);
+      else if (this.isReady()) this.trySend(this.ws as WsSocket, frame);
       return this.isReady() || Boolean(this.deps.token());
     }
     if (!this.isReady()) return false;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SEAL_FAILED } from '../sendTypes';
+import { GROUP_NOW_ENCRYPTED, SEAL_FAILED } from '../sendTypes';
 import { sendFailureText } from './sendFailureText';
 
 describe('the reason shown under a failed message', () => {
@@ -13,6 +13,7 @@ describe('the reason shown under a failed message', () => {
     ['storage_full', 'chat.refused_server'],
     ['storage_failed', 'chat.refused_server'],
     [SEAL_FAILED, 'chat.encryption_send_failed'],
+    [GROUP_NOW_ENCRYPTED, 'chat.refused_group_encrypted'],
     ['anything_new', 'chat.refused_unknown'],
     ['toString', 'chat.refused_unknown'],
     ['__proto__', 'chat.refused_unknown'],

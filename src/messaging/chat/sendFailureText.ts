@@ -1,5 +1,5 @@
 import type { TextKey } from '../../i18n/keys';
-import { SEAL_FAILED } from '../sendTypes';
+import { GROUP_NOW_ENCRYPTED, SEAL_FAILED } from '../sendTypes';
 
 /** The server's refusal codes this client can name; any other code reads as a plain refusal. */
 const REASONS: Readonly<Record<string, TextKey>> = {
@@ -12,6 +12,7 @@ const REASONS: Readonly<Record<string, TextKey>> = {
   storage_full: 'chat.refused_server',
   storage_failed: 'chat.refused_server',
   [SEAL_FAILED]: 'chat.encryption_send_failed',
+  [GROUP_NOW_ENCRYPTED]: 'chat.refused_group_encrypted',
 };
 
 /** The text that says why one's own message was not sent. */
