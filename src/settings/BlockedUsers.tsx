@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { del, normalizeFileUrl, pathSegment } from '../core/network/api';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import type { Translate } from '../i18n';
 import { type UserRecord } from '../core/store/records';
 import { avatarInitial } from './avatarInitial';

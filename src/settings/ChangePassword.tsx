@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { put } from '../core/network/api';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { PASSWORD_MIN } from '../base/nameRules';
 import type { Translate } from '../i18n';
 import { failureText } from './deleteAccount';

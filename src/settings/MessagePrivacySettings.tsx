@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { PRESENTATION_CODECS, isPresentationCodecId } from '../crypto/presentationAlphabets';
 import { isPresentationUnlocked } from '../crypto/presentationCrypto';
 import {

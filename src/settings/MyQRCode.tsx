@@ -1,5 +1,5 @@
 import { normalizeFileUrl } from '../core/network/api';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import type { CurrentUser } from '../core/store/storeTypes';
 import type { Translate } from '../i18n';
 import { QRCodeCanvas } from '../social/QRCodeCanvas';

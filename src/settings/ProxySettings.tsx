@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useLoginProxies } from '../core/auth/useLoginProxies';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { useStore } from '../core/store';
 import type { ProxyEntry } from '../core/store/storeTypes';
 import type { Translate } from '../i18n';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { del, get, post } from '../core/network/api';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { pathSegment } from '../core/network/pathSegment';
 import type { Translate } from '../i18n';
 import { deviceName, lastActiveLabel, parseSessions, type SessionInfo } from './sessionList';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import type { Translate } from '../i18n';
 import { TOTP_CODE_LENGTH } from '../base/limits';
 import { QRCodeCanvas } from '../social/QRCodeCanvas';

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { logWarn } from '../base/log';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { useI18n } from '../i18n';
 
 type WalletScreen = ComponentType<{ onBack: () => void }>;

@@ -1,5 +1,5 @@
 import { normalizeFileUrl } from '../../core/network/api';
-import { PageHeader } from '../../core/PageHeader';
+import { PageHeader } from '../../core/ui/PageHeader';
 import type { Translate } from '../../i18n';
 import type { FriendRecord } from '../../core/store/records';
 import { TagDot } from '../tags/TagDot';

@@ -1,4 +1,4 @@
-import { PageHeader } from '../../core/PageHeader';
+import { PageHeader } from '../../core/ui/PageHeader';
 import type { Translate } from '../../i18n';
 import type { MediaTools } from '../media/pickMedia';
 import type { FriendRecord } from '../../core/store/records';

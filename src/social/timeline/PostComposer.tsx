@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { post } from '../../core/network/api';
-import { PageHeader } from '../../core/PageHeader';
+import { PageHeader } from '../../core/ui/PageHeader';
 import { logWarn } from '../../base/log';
 import type { Translate } from '../../i18n';
 import { MAX_VIDEO_MINUTES, TIMELINE_TEXT_MAX } from '../../base/limits';

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell } from '../platform/fakeShell';
 import { setShellForTests } from '../platform/shell';
 import { ProtectedLayout } from './ProtectedLayout';
-import { DialogHost } from './ui/DialogHost';
-import { useStore } from './store';
-import { CACHE_KEY } from './systemStatus';
+import { DialogHost } from './DialogHost';
+import { useStore } from '../core/store';
+import { CACHE_KEY } from '../core/systemStatus';
 
 const h = vi.hoisted(() => ({
   socketOpen: 0,
@@ -26,20 +26,20 @@ vi.mock('../messaging/useSocket', async () => {
       }, []),
   };
 });
-vi.mock('./systemStatus/systemRequests', () => ({
+vi.mock('../core/systemStatus/systemRequests', () => ({
   fetchSystemStatus: () => Promise.resolve(h.status),
   fetchSystemNotices: () => Promise.resolve({ items: [] }),
 }));
-vi.mock('./network/api', async (original) => ({
-  ...(await original<typeof import('./network/api')>()),
+vi.mock('../core/network/api', async (original) => ({
+  ...(await original<typeof import('../core/network/api')>()),
   get: (path: string) => (h.requests.push(`GET ${path}`), Promise.resolve([])),
   post: (path: string) => (h.requests.push(`POST ${path}`), Promise.resolve({})),
 }));
-vi.mock('./network/fileUrl', async (original) => ({
-  ...(await original<typeof import('./network/fileUrl')>()),
+vi.mock('../core/network/fileUrl', async (original) => ({
+  ...(await original<typeof import('../core/network/fileUrl')>()),
   initializeLegacyFileMapping: () => Promise.resolve(),
 }));
-vi.mock('./push', () => ({ initNativePush: h.push, autoRegisterNtfy: h.ntfy }));
+vi.mock('../core/push', () => ({ initNativePush: h.push, autoRegisterNtfy: h.ntfy }));
 
 function Where() {
   const { pathname } = useLocation();

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fakeShell';
-import { setShellForTests } from '../../platform/shell';
-import { useStore } from '../store';
+import { createFakeShell, type FakeShell } from '../platform/fakeShell';
+import { setShellForTests } from '../platform/shell';
+import { useStore } from '../core/store';
 import { DialogHost } from './DialogHost';
 
 let shell: FakeShell;

@@ -1,5 +1,5 @@
 import { logInfo, logWarn } from '../base/log';
-import { loadAppPage, type PageLocation } from './notifications/loadAppPage';
+import { loadAppPage, type PageLocation } from '../core/notifications/loadAppPage';
 
 const APP_SCHEME = 'kestrovaplus:';
 const APP_PREFIX = 'kestrovaplus://';

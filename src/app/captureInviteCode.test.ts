@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryKv } from './testing/memoryKv';
+import { memoryKv } from '../core/testing/memoryKv';
 import { captureInviteCode, INVITE_PENDING_KEY } from './captureInviteCode';
 
 describe('captureInviteCode', () => {

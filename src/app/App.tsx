@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { applyActiveProxyOnce } from './network/applyActiveProxy';
-import { Login } from './auth/Login';
-import { useStore, type CurrentUser } from './store';
+import { applyActiveProxyOnce } from '../core/network/applyActiveProxy';
+import { Login } from '../core/auth/Login';
+import { useStore, type CurrentUser } from '../core/store';
 import { useDeepLinks } from './useDeepLinks';
 import { useHydratedUserId } from './useHydratedUserId';
 import { usePresentationLock } from './usePresentationLock';

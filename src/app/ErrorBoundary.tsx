@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logError } from '../base/log';
-import { resetLocalData } from './store/resetLocalData';
+import { resetLocalData } from '../core/store/resetLocalData';
 
 interface Props {
   children: ReactNode;

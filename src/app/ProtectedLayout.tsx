@@ -6,7 +6,7 @@ import { GroupCallOverlay } from '../calls/GroupCallOverlay';
 import { GroupCallProvider } from '../calls/GroupCallProvider';
 import { useAutoDeleteCleanup } from '../messaging/useAutoDeleteCleanup';
 import { useSocket } from '../messaging/useSocket';
-import { NotificationToast } from './notifications';
+import { NotificationToast } from '../core/notifications';
 import { SIGNED_IN_ROUTES } from './routes';
 import {
   isMaintenance,
@@ -14,7 +14,7 @@ import {
   MaintenanceScreen,
   SystemNoticeLayer,
   useSystemStatus,
-} from './systemStatus';
+} from '../core/systemStatus';
 import { TabBar } from './TabBar';
 import { useBackButton } from './useBackButton';
 import { useFriendAutoAccept } from './useFriendAutoAccept';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRESENTATION_STATE_EVENT, SETTINGS_KEY } from '../crypto/presentationSettings';
 import { createFakeShell } from '../platform/fakeShell';
 import { setShellForTests } from '../platform/shell';
-import { useStore } from './store';
+import { useStore } from '../core/store';
 import { usePresentationLock } from './usePresentationLock';
 
 const h = vi.hoisted(() => ({

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { NavLink, useLocation } from 'react-router-dom';
 import type { TextKey } from '../i18n';
 import { useI18n } from '../i18n';
-import { useStore } from './store';
+import { useStore } from '../core/store';
 import { badgeText, unreadTotal } from './tabBadge';
 import { hidesTabBar } from './tabBarVisibility';
 import { ChatsIcon, ContactsIcon, DiscoverIcon, ProfileIcon } from './TabIcons';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useStore } from './store';
+import { useStore } from '../core/store';
 import { TabBar } from './TabBar';
 
 function Where() {

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { useI18n } from '../../i18n';
-import type { OpenDialog } from '../../platform/dialogs';
-import { getShell } from '../../platform/shell';
+import { useI18n } from '../i18n';
+import type { OpenDialog } from '../platform/dialogs';
+import { getShell } from '../platform/shell';
 import './dialogHost.css';
 
 /** Above calls, toasts and the maintenance screen, as the web view's own dialogs were. */

@@ -3,7 +3,7 @@ import { handlePresentationAppState } from '../crypto/presentationCrypto';
 import { PRESENTATION_STATE_EVENT } from '../crypto/presentationSettings';
 import { rehideMessageTexts } from '../crypto/rehideMessageTexts';
 import { getShell, type Unsubscribe } from '../platform/shell';
-import { useStore } from './store';
+import { useStore } from '../core/store';
 
 /** Puts opened texts back behind the presentation layer after it locked; in memory only. */
 export function rehideStoredTexts(): void {

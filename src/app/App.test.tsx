@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './App';
-import { useStore, type CurrentUser } from './store';
+import { useStore, type CurrentUser } from '../core/store';
 
 const loads = vi.hoisted(() => new Map<string, Array<() => void>>());
 
-vi.mock('./store/loadKeyState', () => ({
+vi.mock('../core/store/loadKeyState', () => ({
   loadKeyState: (userId: string) =>
     new Promise<void>((resolve) => loads.set(userId, [...(loads.get(userId) ?? []), resolve])),
 }));

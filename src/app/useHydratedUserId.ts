@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { loadKeyState } from './store/loadKeyState';
+import { loadKeyState } from '../core/store/loadKeyState';
 
 /**
  * The account whose key state has loaded, or null. A run that a newer sign-in, sign-out or user (or

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './ErrorBoundary';
 
 const reset = vi.hoisted(() => vi.fn(() => Promise.resolve()));
-vi.mock('./store/resetLocalData', () => ({ resetLocalData: reset }));
+vi.mock('../core/store/resetLocalData', () => ({ resetLocalData: reset }));
 
 function Broken(): never {
   throw new Error('user record damaged');

@@ -1,4 +1,4 @@
-import { Icon } from './ui/Icon';
+import { Icon } from '../core/ui/Icon';
 
 export function ChatsIcon() {
   return (

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { getShell } from '../platform/shell';
 import { logError } from '../base/log';
-import { autoRegisterNtfy, initNativePush } from './push';
+import { autoRegisterNtfy, initNativePush } from '../core/push';
 
 /** Push registration (FCM and the ntfy topic, side by side) at every opening of the layout, native only. */
 export function useNativePush(): void {

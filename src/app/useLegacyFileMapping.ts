@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { initializeLegacyFileMapping } from './network/fileUrl';
+import { initializeLegacyFileMapping } from '../core/network/fileUrl';
 
 /**
  * Loads the old public file base once per opening of the layout. The returned flag flips when the
