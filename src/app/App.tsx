@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { applyActiveProxyOnce } from '../core/network/applyActiveProxy';
-import { Login } from '../core/auth/Login';
+import { Login } from '../signin';
 import { useStore, type CurrentUser } from '../core/store';
 import { useDeepLinks } from './useDeepLinks';
 import { useHydratedUserId } from './useHydratedUserId';

@@ -12,7 +12,7 @@ import { UserProfile } from '../social/UserProfile';
 /**
  * Where every screen plugs in. A screen that lands replaces its placeholder here, and nowhere else.
  */
-export { Login } from '../core/auth/Login';
+export { Login } from '../signin';
 
 export interface SignedInRoute {
   path: string;

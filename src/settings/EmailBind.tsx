@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { post } from '../core/network/api';
-import { localizeAccountError } from '../core/accountErrors';
+import { localizeAccountError } from '../signin';
 import { showToast } from '../core/notifications';
 import { fillPlaceholder, type Translate } from '../i18n';
 import { fetchBoundEmail } from './ProfileInfo';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useLoginProxies } from '../core/auth/useLoginProxies';
+import { useLoginProxies } from '../signin';
 import { PageHeader } from '../core/ui/PageHeader';
 import { useStore } from '../core/store';
 import type { ProxyEntry } from '../core/store/storeTypes';
