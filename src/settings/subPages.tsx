@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { KeyFingerprint } from '../crypto/KeyFingerprint';
+import { KeyFingerprint } from './KeyFingerprint';
 import { Invite } from '../social/Invite';
 import { BlockedUsers } from './BlockedUsers';
 import { ChangeAvatar } from './ChangeAvatar';

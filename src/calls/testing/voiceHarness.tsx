@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import '../../styles.css';
 import { useStore } from '../../core/store';
 import type { WsFrame } from '../../core/network/wsTypes';
-import { CallButtons } from '../../messaging/chat/plugs/CallButtons';
+import { CallButtons } from '../../messaging/chat/CallButtons';
 import { CallOverlay } from '../CallOverlay';
 import { CallProvider } from '../CallProvider';
 import type { CallRoom, LocalPublication, RoomConnectionState, RoomTrackEvent } from '../callRoom';

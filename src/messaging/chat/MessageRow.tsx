@@ -5,7 +5,7 @@ import { DeliveryState } from './DeliveryState';
 import { formatMessageTime } from './formatMessageTime';
 import { OpenLockIcon } from './icons';
 import { deliveryMark, envelopeDowngraded, messageContent } from './messageContent';
-import { isMediaType, MediaBody } from './plugs/MediaBody';
+import { isMediaType, MediaBody } from './attachments/MediaBody';
 import { ReplyQuote } from './ReplyQuote';
 import { SendFailure } from './SendFailure';
 import { SelectionTick } from './batchDownload/SelectionTick';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
-import { EmojiStickerControls } from '../chat/plugs/EmojiStickerControls';
+import { EmojiStickerControls } from './EmojiStickerControls';
 import { getRecentEmojis } from './recentEmoji';
 
 const cached = vi.hoisted(() => ({ ids: [] as string[], fail: false }));

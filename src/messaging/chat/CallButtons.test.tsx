@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStore } from '../../../core/store';
+import { useStore } from '../../core/store';
 import { CallButtons } from './CallButtons';
 
 const startCall = vi.fn();
@@ -8,10 +8,10 @@ const startGroupCall = vi.fn();
 let callState = 'idle';
 let meetingStatus = 'idle';
 
-vi.mock('../../../calls/CallProvider', () => ({
+vi.mock('../../calls/CallProvider', () => ({
   useCallContextOrNone: () => ({ callState, startCall }),
 }));
-vi.mock('../../../calls/GroupCallProvider', () => ({
+vi.mock('../../calls/GroupCallProvider', () => ({
   useGroupCallContextOrNone: () => ({ status: meetingStatus, startGroupCall }),
 }));
 

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { useI18n } from '../../../i18n';
-import { AttachmentPanel } from '../attachments/AttachmentPanel';
-import { UploadOverlay } from '../attachments/UploadOverlay';
-import { useAttachmentUpload } from '../attachments/useAttachmentUpload';
-import { PlusIcon } from '../attachments/attachmentIcons';
+import { AttachmentPanel } from './AttachmentPanel';
+import { UploadOverlay } from './UploadOverlay';
+import { useAttachmentUpload } from './useAttachmentUpload';
+import { PlusIcon } from './attachmentIcons';
 import type { VoiceSpeed } from '../../voice/voiceSpeed';
-import '../attachments/attachments.css';
+import './attachments.css';
 
 /**
  * The input bar's `chat.attach_more` button with its panel of images, video, file and voice, the

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useI18n } from '../../../i18n';
-import type { ReplyRef } from '../../payloadCodec';
-import type { ChatMessage } from '../../../core/store/chatMessage';
-import { ForwardPicker } from '../ForwardPicker';
-import { clampMenuPosition, MENU_WIDTH, type MessageMenuState } from '../messageMenu';
-import type { MessageActions } from '../useMessageActions';
-import '../messageMenu.css';
+import { useI18n } from '../../i18n';
+import type { ReplyRef } from '../payloadCodec';
+import type { ChatMessage } from '../../core/store/chatMessage';
+import { ForwardPicker } from './ForwardPicker';
+import { clampMenuPosition, MENU_WIDTH, type MessageMenuState } from './messageMenu';
+import type { MessageActions } from './useMessageActions';
+import './messageMenu.css';
 
 interface Props {
   menu: MessageMenuState | null;

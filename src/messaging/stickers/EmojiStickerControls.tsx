@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { EmojiTab } from '../../stickers/EmojiTab';
-import { sendSticker } from '../../stickers/sendSticker';
-import { StickerTab } from '../../stickers/StickerTab';
-import type { StickerItem } from '../../stickers/stickerItems';
-import { useStickerPanel, type PanelTab } from '../../stickers/useStickerPanel';
+import { EmojiTab } from './EmojiTab';
+import { sendSticker } from './sendSticker';
+import { StickerTab } from './StickerTab';
+import type { StickerItem } from './stickerItems';
+import { useStickerPanel, type PanelTab } from './useStickerPanel';
 
 const SmileIcon = () => (
   <svg

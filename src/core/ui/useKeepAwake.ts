@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { logWarn } from '../base/log';
-import type { WakeLockHandle } from '../platform/device';
-import { getShell } from '../platform/shell';
+import { logWarn } from '../../base/log';
+import type { WakeLockHandle } from '../../platform/device';
+import { getShell } from '../../platform/shell';
 
 const visible = () => typeof document !== 'undefined' && document.visibilityState === 'visible';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Translate } from '../i18n';
 import { getShell } from '../platform/shell';
-import { NO_FINGERPRINT, computeKeyFingerprint, fingerprintRows } from './computeKeyFingerprint';
+import { NO_FINGERPRINT, computeKeyFingerprint, fingerprintRows } from '../crypto/computeKeyFingerprint';
 
 export interface KeyFingerprintProps {
   onBack: () => void;

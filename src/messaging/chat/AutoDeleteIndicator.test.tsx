@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStore } from '../../../core/store';
+import { useStore } from '../../core/store';
 import { AutoDeleteIndicator } from './AutoDeleteIndicator';
 
 const fake = vi.hoisted(() => ({ calls: [] as unknown[][] }));
-vi.mock('../setAutoDelete', () => ({
+vi.mock('./setAutoDelete', () => ({
   setAutoDelete: async (...args: unknown[]) => {
     fake.calls.push(args);
   },

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { useI18n } from '../../../i18n';
-import { useVoiceRecorder } from '../../voice/useVoiceRecorder';
-import { UploadOverlay } from '../attachments/UploadOverlay';
-import '../attachments/attachments.css';
-import { VoiceSpeedSelect } from '../../voice/VoiceSpeedSelect';
-import '../../voice/voice.css';
+import { useI18n } from '../../i18n';
+import { useVoiceRecorder } from './useVoiceRecorder';
+import { UploadOverlay } from '../chat/attachments/UploadOverlay';
+import '../chat/attachments/attachments.css';
+import { VoiceSpeedSelect } from './VoiceSpeedSelect';
+import './voice.css';
 
 const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 

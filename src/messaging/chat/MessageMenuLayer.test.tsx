@@ -1,26 +1,26 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStore } from '../../../core/store';
-import { Chat } from '../../Chat';
-import { encodeMessagePayload } from '../../payloadCodec';
-import type { SendRequest, SendResult } from '../../sendMessage';
-import type { ChatMessage } from '../../../core/store/chatMessage';
+import { useStore } from '../../core/store';
+import { Chat } from '../Chat';
+import { encodeMessagePayload } from '../payloadCodec';
+import type { SendRequest, SendResult } from '../sendMessage';
+import type { ChatMessage } from '../../core/store/chatMessage';
 
 const fake = vi.hoisted(() => ({ requests: [] as SendRequest[] }));
-vi.mock('../../../core/network/ws', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../core/network/ws')>()),
+vi.mock('../../core/network/ws', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/network/ws')>()),
   onWs: () => () => undefined,
   sendWs: () => true,
 }));
-vi.mock('../../../social/useBlockedIds', () => ({ useBlockedIds: () => [] }));
+vi.mock('../../social/useBlockedIds', () => ({ useBlockedIds: () => [] }));
 // The friends list as the store holds it; this screen's menu needs nothing newer.
-vi.mock('../../../social/loadContacts', () => ({
+vi.mock('../../social/loadContacts', () => ({
   loadFriends: async () => useStore.getState().friends,
   loadGroups: async () => useStore.getState().groups,
 }));
-vi.mock('../historyLoader', () => ({ loadChatHistory: () => Promise.resolve({ complete: true }) }));
-vi.mock('../../sendMessage', () => ({
+vi.mock('./historyLoader', () => ({ loadChatHistory: () => Promise.resolve({ complete: true }) }));
+vi.mock('../sendMessage', () => ({
   sendMessage: async (request: SendRequest): Promise<SendResult> => {
     fake.requests.push(request);
     request.onProtected?.();

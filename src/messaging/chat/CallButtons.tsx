@@ -1,7 +1,7 @@
-import { useCallContextOrNone } from '../../../calls/CallProvider';
-import { useGroupCallContextOrNone } from '../../../calls/GroupCallProvider';
-import { Icon } from '../../../core/ui/Icon';
-import { useI18n } from '../../../i18n';
+import { useCallContextOrNone } from '../../calls/CallProvider';
+import { useGroupCallContextOrNone } from '../../calls/GroupCallProvider';
+import { Icon } from '../../core/ui/Icon';
+import { useI18n } from '../../i18n';
 
 function PhoneIcon() {
   return (

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { useI18n } from '../../../i18n';
-import { autoDeleteLabel } from '../autoDeleteLabel';
-import { AutoDeleteSheet } from '../AutoDeleteSheet';
-import { TimerIcon } from '../icons';
-import { setAutoDelete } from '../setAutoDelete';
-import '../autoDelete.css';
+import { useI18n } from '../../i18n';
+import { autoDeleteLabel } from './autoDeleteLabel';
+import { AutoDeleteSheet } from './AutoDeleteSheet';
+import { TimerIcon } from './icons';
+import { setAutoDelete } from './setAutoDelete';
+import './autoDelete.css';
 
 /**
  * The header's way into the auto-delete setting, carrying the notice of the period while one is

@@ -4,9 +4,9 @@ import { useI18n } from '../../../i18n';
 import { decodeFilePayload } from '../../payloadCodec';
 import { StickerBody } from '../../stickers/StickerBody';
 import { VoiceBody } from '../../voice/VoiceBody';
-import { FileBubble } from '../attachments/FileBubble';
+import { FileBubble } from './FileBubble';
 import { ImageViewer } from '../imageViewer/ImageViewer';
-import '../attachments/attachments.css';
+import './attachments.css';
 
 const LABELS: Record<string, string> = {
   image: 'chats.image',
