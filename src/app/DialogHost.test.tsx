@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeShell, type FakeShell } from '../platform/fakeShell';
+import { createFakeShell, type FakeShell } from '../platform/testing/fakeShell';
 import { setShellForTests } from '../platform/shell';
 import { useStore } from '../core/store';
 import { DialogHost } from './DialogHost';

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../platform/fakeShell';
+import { createFakeShell, type FakeShell } from '../platform/testing/fakeShell';
 import { setShellForTests } from '../platform/shell';
 import { ProtectedLayout } from './ProtectedLayout';
 import { DialogHost } from './DialogHost';
 import { useStore } from '../core/store';
-import { CACHE_KEY } from '../core/systemStatus';
+import { CACHE_KEY } from '../core/status';
 
 const h = vi.hoisted(() => ({
   socketOpen: 0,
@@ -26,7 +26,7 @@ vi.mock('../messaging/useSocket', async () => {
       }, []),
   };
 });
-vi.mock('../core/systemStatus/systemRequests', () => ({
+vi.mock('../core/status/systemRequests', () => ({
   fetchSystemStatus: () => Promise.resolve(h.status),
   fetchSystemNotices: () => Promise.resolve({ items: [] }),
 }));

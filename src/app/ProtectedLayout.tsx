@@ -14,7 +14,7 @@ import {
   MaintenanceScreen,
   SystemNoticeLayer,
   useSystemStatus,
-} from '../core/systemStatus';
+} from '../core/status';
 import { TabBar } from './TabBar';
 import { useBackButton } from './useBackButton';
 import { useFriendAutoAccept } from './useFriendAutoAccept';

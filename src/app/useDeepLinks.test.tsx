@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell } from '../platform/fakeShell';
+import { createFakeShell } from '../platform/testing/fakeShell';
 import { setShellForTests } from '../platform/shell';
 import { useDeepLinks } from './useDeepLinks';
 

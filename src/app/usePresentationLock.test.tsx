@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRESENTATION_STATE_EVENT, SETTINGS_KEY } from '../crypto/presentationSettings';
-import { createFakeShell } from '../platform/fakeShell';
+import { createFakeShell } from '../platform/testing/fakeShell';
 import { setShellForTests } from '../platform/shell';
 import { useStore } from '../core/store';
 import { usePresentationLock } from './usePresentationLock';

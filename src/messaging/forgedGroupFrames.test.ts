@@ -5,7 +5,7 @@ import { useStore } from '../core/store';
 import { encryptWithSenderKey, generateSenderKey } from '../crypto/groupCrypto';
 import { encryptHybrid } from '../crypto/hybrid';
 import { LOCKED_TEXT } from './openMessage';
-import { peerSocket, registerParty, startApp, until, type Party } from './testing/liveClient';
+import { peerSocket, registerParty, startApp, until, type Party } from '../test/liveClient';
 
 // The app runs with end-to-end encryption on, as a build with the switch set would. A file of its
 // own: the server's ids start over with every server, and keys sealed by other cases would match.

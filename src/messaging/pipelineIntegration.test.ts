@@ -13,7 +13,7 @@ import { decryptHybrid, encryptHybrid } from '../crypto/hybrid';
 import { getMySenderKey } from '../crypto/senderKeys';
 import { loadGroups } from '../social/loadContacts';
 import { sendMessage } from './sendMessage';
-import { peerSocket, registerParty, startApp, until, type Party } from './testing/liveClient';
+import { peerSocket, registerParty, startApp, until, type Party } from '../test/liveClient';
 
 // The app runs with end-to-end encryption on, as a build with the switch set would.
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => true }));

@@ -16,7 +16,7 @@ import { INVITE_PENDING_KEY } from './registerAccount';
 import { carrySignInNotice } from './signInNotice';
 
 const status = vi.hoisted(() => ({ value: {} as object }));
-vi.mock('../core/systemStatus/systemRequests', () => ({
+vi.mock('../core/status/systemRequests', () => ({
   fetchSystemStatus: () => Promise.resolve(status.value),
   fetchSystemNotices: () => Promise.resolve({ items: [] }),
 }));

@@ -1,6 +1,6 @@
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { useI18n } from '../i18n';
-import { isMaintenance, maintenanceMessage, MaintenanceBanner, useSystemStatus } from '../core/systemStatus';
+import { isMaintenance, maintenanceMessage, MaintenanceBanner, useSystemStatus } from '../core/status';
 import { ForgotPassword } from './ForgotPassword';
 import { LoginForm } from './LoginForm';
 import { LOGIN_LOGO, PRODUCT_NAME, SHOW_ADVANCED_LOGIN_CONTROLS } from './loginDisplay';

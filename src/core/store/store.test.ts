@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from './chatMessage';
-import { createFakeShell, type FakeShell } from '../../platform/fakeShell';
+import { createFakeShell, type FakeShell } from '../../platform/testing/fakeShell';
 import {
   createMemoryProtectedBackend,
   type MemoryProtectedBackend,

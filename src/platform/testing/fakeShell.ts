@@ -1,5 +1,5 @@
-import { createDialogQueue } from './dialogs';
-import type { ResponseCache, WakeLockHandle } from './device';
+import { createDialogQueue } from '../dialogs';
+import type { ResponseCache, WakeLockHandle } from '../device';
 import type {
   BackButtonEvent,
   PhoneShell,
@@ -7,7 +7,7 @@ import type {
   PushNotice,
   PushPermission,
   Unsubscribe,
-} from './shell';
+} from '../shell';
 
 type Listeners<T> = Set<(value: T) => void>;
 

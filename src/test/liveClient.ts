@@ -1,18 +1,18 @@
 import { WebSocket } from 'ws';
-import type { RunningDevServer } from '../../../devserver/src/server';
-import { api, FrameSocket } from '../../../devserver/src/testing/chatFixture';
-import { get } from '../../core/network/api';
-import { resetStoreForTests, useStore, type CurrentUser } from '../../core/store';
-import { configureWs } from '../../core/network/ws';
-import type { WsSocket } from '../../core/network/wsTypes';
-import type { IdentityKeyBundle } from '../../crypto/identityKeyBundle';
-import { setKeys } from '../../crypto/identityKeys';
-import { clearAllSenderKeys, hydrateSenderKeys } from '../../crypto/senderKeys';
-import { createMemoryProtectedBackend } from '../../platform/memoryProtectedBackend';
-import { setProtectedBackendForTests } from '../../platform/protectedStorage';
-import { loadFriends, loadGroups } from '../../social/loadContacts';
-import { startSocketSession } from '../socketSession';
-import { identity } from './pipelineFixture';
+import type { RunningDevServer } from '../../devserver/src/server';
+import { api, FrameSocket } from '../../devserver/src/testing/chatFixture';
+import { get } from '../core/network/api';
+import { resetStoreForTests, useStore, type CurrentUser } from '../core/store';
+import { configureWs } from '../core/network/ws';
+import type { WsSocket } from '../core/network/wsTypes';
+import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
+import { setKeys } from '../crypto/identityKeys';
+import { clearAllSenderKeys, hydrateSenderKeys } from '../crypto/senderKeys';
+import { createMemoryProtectedBackend } from '../platform/memoryProtectedBackend';
+import { setProtectedBackendForTests } from '../platform/protectedStorage';
+import { loadFriends, loadGroups } from '../social/loadContacts';
+import { startSocketSession } from '../messaging/socketSession';
+import { identity } from '../messaging/testing/pipelineFixture';
 
 /** An account on the local server with its identity keys registered. */
 export interface Party {
