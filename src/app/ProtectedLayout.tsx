@@ -1,11 +1,6 @@
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { CallKeepAwake } from '../calls/CallKeepAwake';
-import { CallOverlay } from '../calls/CallOverlay';
-import { CallProvider } from '../calls/CallProvider';
-import { GroupCallOverlay } from '../calls/GroupCallOverlay';
-import { GroupCallProvider } from '../calls/GroupCallProvider';
-import { useAutoDeleteCleanup } from '../messaging/useAutoDeleteCleanup';
-import { useSocket } from '../messaging/useSocket';
+import { CallKeepAwake, CallOverlay, CallProvider, GroupCallOverlay, GroupCallProvider } from '../calls';
+import { useAutoDeleteCleanup, useSocket } from '../messaging';
 import { NotificationToast } from '../core/notifications';
 import { SIGNED_IN_ROUTES } from './routes';
 import {

@@ -1,13 +1,7 @@
 import type { ReactNode } from 'react';
-import { Chat } from '../messaging/Chat';
-import { Chats } from '../messaging/Chats';
-import { Profile } from '../settings/Profile';
-import { Contacts } from '../social/Contacts';
-import { Discover } from '../social/Discover';
-import { GroupInfo } from '../social/GroupInfo';
-import { Moments } from '../social/Moments';
-import { Timeline } from '../social/Timeline';
-import { UserProfile } from '../social/UserProfile';
+import { Chat, Chats } from '../messaging';
+import { Profile } from '../settings';
+import { Contacts, Discover, GroupInfo, Moments, Timeline, UserProfile } from '../social';
 
 /**
  * Where every screen plugs in. A screen that lands replaces its placeholder here, and nowhere else.

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { useStore } from '../core/store';
 import { useI18n } from '../i18n';
-import { useBlockedIds } from '../social/useBlockedIds';
+import { useBlockedIds } from '../social';
 import { BatchDownloadBar } from './chat/batchDownload/BatchDownloadBar';
 import { BatchSelectionContext } from './chat/batchDownload/batchSelectionContext';
 import { downloadableItemOf } from './chat/batchDownload/downloadableItemOf';

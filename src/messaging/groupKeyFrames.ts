@@ -3,7 +3,7 @@ import { useStore } from '../core/store';
 import { receiveSenderKey } from '../crypto/groupCrypto';
 import { getKeys } from '../crypto/identityKeys';
 import { clearGroupSenderKeys, removeSenderKey, storeSenderKey } from '../crypto/senderKeys';
-import { loadGroups } from '../social/loadContacts';
+import { loadGroups } from '../social';
 import { clearGroupHistory } from '../core/store/groupHistoryCut';
 import { bumpGroupKeyEpoch } from './groupKeyEpoch';
 import { retryDecryptGroupMessages } from './senderKeySync';

@@ -5,7 +5,7 @@ import { useStore } from '../core/store';
 import { syncMessages } from '../core/network/sync';
 import { refreshAccessToken } from '../core/network/tokenRefresh';
 import { onWs, type WsFrame, type WsHandler } from '../core/network/ws';
-import { loadGroups } from '../social/loadContacts';
+import { loadGroups } from '../social';
 import { handleAck } from './ackFrame';
 import {
   handleGroupEncryptionChanged,

@@ -29,7 +29,7 @@ export function sharedBinding(load: () => Promise<WalletScreen>): () => WalletSc
   };
 }
 
-const bindWallet = sharedBinding(() => import('../wallet/Wallet').then((m) => m.Wallet));
+const bindWallet = sharedBinding(() => import('../wallet').then((m) => m.Wallet));
 
 interface BoundaryProps {
   fallback: ReactNode;

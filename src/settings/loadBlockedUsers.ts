@@ -1,6 +1,6 @@
 import { get } from '../core/network/api';
 import { asId, type UserRecord } from '../core/store/records';
-import { fetchUser } from '../social/fetchRecords';
+import { fetchUser } from '../social';
 
 export interface BlockedLoadSteps {
   /** The ids, as soon as the list arrives. */

@@ -1,5 +1,4 @@
-import { useCallContextOrNone } from '../../calls/CallProvider';
-import { useGroupCallContextOrNone } from '../../calls/GroupCallProvider';
+import { useCallContextOrNone, useGroupCallContextOrNone } from '../../calls';
 import { Icon } from '../../core/ui/Icon';
 import { useI18n } from '../../i18n';
 
