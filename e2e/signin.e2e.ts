@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateKeyPair, generateSignKeyPair } from '../src/crypto/keyPairs';
 import type { IdentityKeyBundle } from '../src/crypto/identityKeyBundle';
 import { t } from '../src/i18n';
-import { NO_DEVICE_KEYS_TEXT } from '../src/core/auth/identityKeyCheck';
-import { makeRecoveryCode } from '../src/core/auth/testing/makeRecoveryCode';
+import { NO_DEVICE_KEYS_TEXT } from '../src/signin/identityKeyCheck';
+import { makeRecoveryCode } from '../src/signin/testing/makeRecoveryCode';
 import { hook, startE2E, type E2EEnv } from './fixtures';
 
 const PASSWORD = 'secret-pw-e2e';
