@@ -4,6 +4,7 @@
 // through that feature's entry module (index.ts); the shell does too, except for a lazy screen,
 // whose dynamic import names the screen's own module so its chunk holds that screen alone.
 // Tests, benchmarks and test doubles may reach anything; production code reaches none of them.
+// No two modules load each other, however far round.
 
 const FEATURES = '(messaging|social|settings|calls|wallet|signin)';
 const TEST_CODE = ['\\.test\\.tsx?$', '\\.bench\\.ts$', '(^|/)testing/', '^src/test/'];
@@ -58,6 +59,13 @@ module.exports = {
       comment: 'Every relative import names a file that exists.',
       from: { path: '^src/' },
       to: { couldNotResolve: true, path: '^\\.' },
+    },
+    {
+      name: 'no-runtime-cycle',
+      severity: 'error',
+      comment: 'Modules that load each other start in an order nobody chose; types alone may go both ways.',
+      from: { path: '^src/' },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
   ],
   options: {

@@ -30,6 +30,14 @@ const CASES: ReadonlyArray<readonly [from: string, importLine: string, rule: str
   ['src/app/a.ts', "import '../social/t';", 'app-through-entry'],
   ['src/app/b.ts', "import '../social';", null],
   ['src/app/c.ts', "export const load = () => import('../settings/t');", null],
+  ['src/calls/c.ts', "import type { T } from './d';", null],
+  ['src/calls/d.ts', "import './c'; export type T = number;", null],
+];
+
+// Two modules that load each other, and two that share only a type the other way round.
+const CYCLE: ReadonlyArray<readonly [path: string, text: string]> = [
+  ['src/calls/a.ts', "import './b';\nexport {};\n"],
+  ['src/calls/b.ts', "import './a';\nexport {};\n"],
 ];
 
 const TARGETS = [
@@ -59,6 +67,7 @@ beforeAll(() => {
   };
   for (const path of TARGETS) write(path, 'export type T = number;\nexport const v = 1;\n');
   for (const [from, line] of CASES) write(from, `${line}\nexport {};\n`);
+  for (const [path, text] of CYCLE) write(path, text);
   write(
     'tsconfig.json',
     JSON.stringify({ compilerOptions: { module: 'esnext', moduleResolution: 'bundler' } }),
@@ -69,6 +78,7 @@ beforeAll(() => {
     cwd: dir,
     encoding: 'utf8',
   });
+  if (!run.stdout.trim().startsWith('{')) throw new Error(`dependency-cruiser gave no report: ${run.stderr}`);
   const result = JSON.parse(run.stdout) as {
     summary: { violations: Array<{ from: string; to: string; rule: { name: string } }> };
   };
@@ -82,5 +92,11 @@ afterAll(() => {
 describe('the layer rule', () => {
   it.each(CASES)('%s: %s', (from, _line, rule) => {
     expect(violations.filter((v) => v.from === from).map((v) => v.rule)).toEqual(rule ? [rule] : []);
+  });
+
+  it('refuses modules that load each other', () => {
+    const cycle = violations.filter((v) => v.rule === 'no-runtime-cycle');
+    expect(cycle.length).toBeGreaterThan(0);
+    expect(cycle.every((v) => CYCLE.some(([path]) => path === v.from))).toBe(true);
   });
 });
