@@ -47,6 +47,7 @@ export default defineConfig({
           name: 'e2e',
           ...refuseOnly,
           include: ['e2e/**/*.e2e.ts'],
+          setupFiles: ['e2e/setupTables.ts'],
           environment: 'node',
           testTimeout: 90000,
           hookTimeout: 90000,
