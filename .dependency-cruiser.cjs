@@ -54,6 +54,13 @@ module.exports = {
       to: { path: [...TEST_CODE, '^devserver/', '^e2e/', '^bench/'] },
     },
     {
+      name: 'every-folder-in-a-layer',
+      severity: 'error',
+      comment: 'A new top-level folder joins a layer here before its code may use the rest.',
+      from: { path: `^src/(?!(base|platform|crypto|core|i18n|app|test|${FEATURES.slice(1, -1)})/)[^/]+/` },
+      to: { path: '^src/' },
+    },
+    {
       name: 'no-unresolved-import',
       severity: 'error',
       comment: 'Every relative import names a file that exists.',

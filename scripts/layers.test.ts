@@ -30,6 +30,7 @@ const CASES: ReadonlyArray<readonly [from: string, importLine: string, rule: str
   ['src/app/a.ts', "import '../social/t';", 'app-through-entry'],
   ['src/app/b.ts', "import '../social';", null],
   ['src/app/c.ts', "export const load = () => import('../settings/t');", null],
+  ['src/extras/a.ts', "import '../base/t';", 'every-folder-in-a-layer'],
   ['src/calls/c.ts', "import type { T } from './d';", null],
   ['src/calls/d.ts', "import './c'; export type T = number;", null],
 ];
