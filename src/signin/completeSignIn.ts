@@ -17,7 +17,7 @@ export const INVALID_REPLY = 'Invalid server reply';
 export async function storeSession(reply: SessionReply): Promise<void> {
   await useStore
     .getState()
-    .setAuth(reply.token, reply.user, reply.refreshToken)
+    .openSession(reply.token, reply.user, reply.refreshToken)
     .catch((err: unknown) => logWarn('[Login]', 'Could not store the session on the device', err));
 }
 

@@ -227,6 +227,42 @@ describe('sign-in', () => {
   });
 });
 
+describe('a new session and a reload right after it', () => {
+  const twoFactorAsked: Answer = { status: 200, body: { requires_2fa: true, login_token: 'ticket-1' } };
+  it.each([
+    ['sign-in', session(), (v: AuthFlowView) => submitAuthForm(form(), v)],
+    [
+      'the two-factor step',
+      twoFactorAsked,
+      async (v: AuthFlowView) => {
+        await submitAuthForm(form(), view().v);
+        await submitTotpCode({ loginToken: 'ticket-1', code: '123456', password: 'secret-pw' }, v);
+      },
+    ],
+    ['sign-up', session(), (v: AuthFlowView) => submitAuthForm(form({ mode: 'register' }), v)],
+  ])(
+    'after %s, the device holds the session by the time the signed-in screens can open',
+    async (_case, login, run) => {
+      stubFetch({
+        'POST /api/auth/login': [login],
+        'POST /api/totp/verify': [session()],
+        'POST /api/auth/register': [session()],
+      });
+      // What a reload at the first moment the store is signed in would find on the device.
+      let found: unknown = 'never signed in';
+      const stop = useStore.subscribe((s, before) => {
+        if (s.token && !before.token)
+          found = { token: vault.entries.get('token'), refreshToken: vault.entries.get('refreshToken') };
+      });
+      const { v, seen } = view();
+      await run(v);
+      stop();
+      expect(found).toEqual({ token: 'tok-new', refreshToken: 'ref-new' });
+      expect(seen.paths).toEqual(['/chats']);
+    },
+  );
+});
+
 describe('parked recovery code', () => {
   it('is adopted with the sign-in password and then leaves session storage', async () => {
     const bundle = await someBundle();

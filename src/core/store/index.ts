@@ -47,6 +47,21 @@ function persistProtected(key: string, value: string | null): Promise<void> {
   return write;
 }
 
+/**
+ * Counts every change of the signed-in session, so a session whose storage is still being written
+ * does not come back into memory after a sign-out (or another sign-in) that happened meanwhile.
+ */
+let sessionChanges = 0;
+
+/** Writes the credentials; the refresh token only when one came (an empty one keeps the stored one). */
+function storeCredentials(token: string, refreshToken?: string): Promise<void> {
+  sessionChanges += 1;
+  touched.add('token');
+  const writes = [persistProtected('token', token)];
+  if (refreshToken) writes.push(persistProtected('refreshToken', refreshToken));
+  return Promise.all(writes).then(() => undefined);
+}
+
 function storeProxyList(list: ProxyEntry[]): Promise<void> {
   touched.add('proxyList');
   return persistProtected('proxyList', JSON.stringify(list));
@@ -167,19 +182,31 @@ export const useStore = create<AppState>()((set, get, api) => {
 
     setAuth(token, user, refreshToken) {
       writeWithRoom('user', JSON.stringify(user));
-      touched.add('token');
-      const writes = [persistProtected('token', token)];
-      if (refreshToken) writes.push(persistProtected('refreshToken', refreshToken));
+      const stored = storeCredentials(token, refreshToken);
       set({ token, user });
-      return Promise.all(writes).then(() => undefined);
+      return stored;
+    },
+
+    openSession(token, user, refreshToken) {
+      writeWithRoom('user', JSON.stringify(user));
+      const stored = storeCredentials(token, refreshToken);
+      const change = sessionChanges;
+      // The signed-in screens open once the device holds the session: shown any earlier, a reload
+      // or a closed app in between would find no session and sign the user out. A refused write
+      // still opens the session, for as long as the page lasts.
+      const open = () => {
+        if (sessionChanges === change) set({ token, user });
+      };
+      return stored.then(open, (err: unknown) => {
+        open();
+        throw err;
+      });
     },
 
     setToken(token, refreshToken) {
-      touched.add('token');
-      const writes = [persistProtected('token', token)];
-      if (refreshToken) writes.push(persistProtected('refreshToken', refreshToken));
+      const stored = storeCredentials(token, refreshToken);
       set({ token });
-      return Promise.all(writes).then(() => undefined);
+      return stored;
     },
 
     logout() {
@@ -188,6 +215,7 @@ export const useStore = create<AppState>()((set, get, api) => {
         persistent.remove(`ks_sync_cursor:${userId}`);
         persistent.remove(`ks_outbox:${userId}`);
       }
+      sessionChanges += 1;
       touched.add('token');
       const writes = [persistProtected('token', null), persistProtected('refreshToken', null)];
       persistent.remove('user');

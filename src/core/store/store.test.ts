@@ -272,6 +272,28 @@ describe('session', () => {
     expect(vault.entries.get('refreshToken')).toBe(storedRefresh);
   });
 
+  it('openSession signs in once the credentials are stored, and a sign-out meanwhile wins', async () => {
+    await boot();
+    const opened = st().openSession('t2', alice, 'r2');
+    expect(st().token).toBeNull();
+    await opened;
+    expect(st()).toMatchObject({ token: 't2', user: alice });
+    expect(vault.entries.get('token')).toBe('t2');
+
+    const again = st().openSession('t3', alice, 'r3');
+    const out = st().logout();
+    await Promise.all([again, out]);
+    expect(st()).toMatchObject({ token: null, user: null });
+    expect(vault.entries.has('token')).toBe(false);
+  });
+
+  it('openSession still signs in for the page when the device refuses the credentials', async () => {
+    await boot();
+    vault.failing.add('set');
+    await expect(st().openSession('t2', alice, 'r2')).rejects.toThrow();
+    expect(st()).toMatchObject({ token: 't2', user: alice });
+  });
+
   it('a refused protected write reaches the caller', async () => {
     await boot();
     vault.failing.add('set');

@@ -68,6 +68,11 @@ export interface StoreActions {
   removeProxy(id: string): Promise<void>;
   setActiveProxy(id: string | null): void;
   setAuth(token: string, user: CurrentUser, refreshToken?: string): Promise<void>;
+  /**
+   * A new session (sign-in, sign-up): unlike `setAuth`, memory changes only once the credentials
+   * are stored, or their write failed; a sign-out meanwhile wins.
+   */
+  openSession(token: string, user: CurrentUser, refreshToken?: string): Promise<void>;
   setToken(token: string, refreshToken?: string): Promise<void>;
   logout(): Promise<void>;
   toggleTheme(): void;
