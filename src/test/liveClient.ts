@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
+import { afterEach, beforeEach } from 'vitest';
 import type { RunningDevServer } from '../../devserver/src/server';
-import { api, FrameSocket } from '../../devserver/src/testing/chatFixture';
+import { api, befriend, FrameSocket, startServer } from '../../devserver/src/testing/chatFixture';
 import { get } from '../core/network/api';
 import { resetStoreForTests, useStore, type CurrentUser } from '../core/store';
 import { configureWs } from '../core/network/ws';
@@ -48,14 +49,16 @@ export async function peerSocket(server: RunningDevServer, party: Party): Promis
   return FrameSocket.open(server.url, party.token);
 }
 
+export interface LiveApp {
+  stop(): void;
+  start(): void;
+}
+
 /**
  * The app itself, signed in as `party`: the real store, keys, REST client, socket transport and
  * incoming pipeline, talking to the local server. One per process, like the app in a page.
  */
-export async function startApp(
-  server: RunningDevServer,
-  party: Party,
-): Promise<{ stop(): void; start(): void }> {
+export async function startApp(server: RunningDevServer, party: Party): Promise<LiveApp> {
   localStorage.setItem('serverUrl', server.url);
   setProtectedBackendForTests(createMemoryProtectedBackend());
   resetStoreForTests();
@@ -81,4 +84,53 @@ export async function startApp(
 /** Polls until the condition holds; the test's time limit ends a wait that never does. */
 export async function until(cond: () => boolean): Promise<void> {
   while (!cond()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+/**
+ * A fresh local server for every test of the file, with Alice and Bob registered and friends on
+ * it. The app and the peer sockets a test opens through it are closed after the test, then the
+ * server.
+ */
+export function friendsOnFreshServer() {
+  let server: RunningDevServer | undefined;
+  let parties: [Party, Party] | undefined;
+  let app: LiveApp | undefined;
+  const sockets: FrameSocket[] = [];
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the server starts before each test');
+    return value;
+  };
+  beforeEach(async () => {
+    server = await startServer();
+    const running = server;
+    parties = await Promise.all([registerParty(running, 'alice'), registerParty(running, 'bob')]);
+    await befriend(running, parties[0], parties[1]);
+  });
+  afterEach(async () => {
+    app?.stop();
+    app = undefined;
+    for (const s of sockets.splice(0)) s.close();
+    await server?.close();
+    server = parties = undefined;
+  });
+  return {
+    get server() {
+      return ready(server);
+    },
+    get alice() {
+      return ready(parties)[0];
+    },
+    get bob() {
+      return ready(parties)[1];
+    },
+    async startApp(party: Party): Promise<LiveApp> {
+      app = await startApp(ready(server), party);
+      return app;
+    },
+    async socketOf(party: Party): Promise<FrameSocket> {
+      const s = await peerSocket(ready(server), party);
+      sockets.push(s);
+      return s;
+    },
+  };
 }
