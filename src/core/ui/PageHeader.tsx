@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
-function BackIcon() {
+/** The back arrow of a screen's top bar. */
+export function BackIcon() {
   return (
     <svg
       width="22"

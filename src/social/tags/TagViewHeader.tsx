@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BackIcon } from '../../core/ui/PageHeader';
 import type { FriendTag } from './friendTag';
 import { TagDot } from './TagDot';
 
@@ -15,17 +16,7 @@ export function TagViewHeader({
   return (
     <header className="mv-header tg-view-header">
       <button type="button" className="mv-header-back" aria-label="返回" onClick={onBack}>
-        <svg
-          width="22"
-          height="22"
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2"
-          aria-hidden="true"
-        >
-          <path d="M15 5l-7 7 7 7" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
+        <BackIcon />
       </button>
       <h1 className="mv-header-title tg-view-title">
         <TagDot color={tag.color} />
