@@ -117,6 +117,24 @@ export function useMessageListScroll({
     }
   }, []);
 
+  // The place last stored, so a layout pass that moved nothing writes nothing.
+  const storedPlace = useRef('');
+  /** Stores where the reader is: the end, or the row at the top of the view. */
+  const rememberPlace = useCallback((el: HTMLElement) => {
+    const { memoryKey: mk, keys: k, range: r, offsets: o } = current.current;
+    // A row still being brought to its place is where the reader is, wherever the list is now.
+    const held = anchor.current;
+    const place: ScrollPlace | null = atBottom.current
+      ? { end: true }
+      : held && held.align === 'start' && held.until > Date.now()
+        ? { row: held.key, gap: held.gap }
+        : placeInView(el, rowsRef.current, k, r.start, o);
+    const text = place ? `${mk}\n${JSON.stringify(place)}` : '';
+    if (!place || text === storedPlace.current) return;
+    storedPlace.current = text;
+    writeScrollPlace(mk, place);
+  }, []);
+
   const handleScroll = useCallback(() => {
     const el = listRef.current;
     if (!el || !restored.current) return;
@@ -124,17 +142,9 @@ export function useMessageListScroll({
     atBottom.current = bottom;
     pinnedToBottom.current = bottom;
     setJumpShown(!bottom);
-    const { memoryKey: mk, keys: k, range: r, offsets: o } = current.current;
-    writeScrollOffset(mk, el.scrollTop);
-    // A row still being brought to its place is where the reader is, wherever the list is now.
-    const held = anchor.current;
-    const place: ScrollPlace | null = bottom
-      ? { end: true }
-      : held && held.align === 'start' && held.until > Date.now()
-        ? { row: held.key, gap: held.gap }
-        : placeInView(el, rowsRef.current, k, r.start, o);
-    if (place) writeScrollPlace(mk, place);
-  }, []);
+    writeScrollOffset(current.current.memoryKey, el.scrollTop);
+    rememberPlace(el);
+  }, [rememberPlace]);
 
   const onScroll = useCallback(() => {
     syncViewport();
@@ -154,10 +164,10 @@ export function useMessageListScroll({
       pinnedToBottom.current = true;
       setJumpShown(false);
       writeScrollOffset(current.current.memoryKey, el.scrollHeight);
-      writeScrollPlace(current.current.memoryKey, { end: true });
+      rememberPlace(el);
       syncViewport();
     },
-    [syncViewport],
+    [syncViewport, rememberPlace],
   );
 
   /** Brings an unmounted row to its estimated place so it mounts; the anchor then places it exactly. */
@@ -356,6 +366,8 @@ export function useMessageListScroll({
     owedShift.current = 0;
     const top = rowAt(o, el.scrollTop);
     topRow.current = { keys: k, key: k[top], top: o[top] ?? 0 };
+    // Rows in view that changed height (opened, a picture loaded) move what is read without a scroll.
+    if (restored.current) rememberPlace(el);
 
     let changed = false;
     for (let i = 0; i < rows.children.length; i++) {
@@ -430,7 +442,10 @@ function placeInView(
     const box = children[i].getBoundingClientRect();
     if (!(box.height > 0)) break;
     const key = keys[start + i];
-    if (box.bottom > top && key) return { row: key, gap: box.top - top };
+    if (box.bottom <= top || !key) continue;
+    // Measured on the element a held row is placed by, so the place returns to the same pixel.
+    const row = document.getElementById(`message-${key}`) ?? children[i];
+    return { row: key, gap: row.getBoundingClientRect().top - top };
   }
   const index = rowAt(offsets, list.scrollTop);
   const key = keys[index];
