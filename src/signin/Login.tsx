@@ -1,0 +1,39 @@
+import { isE2EEnabled } from '../crypto/e2eSwitch';
+import { useI18n } from '../i18n';
+import { isMaintenance, maintenanceMessage, MaintenanceBanner, useSystemStatus } from '../core/status';
+import { ForgotPassword } from './ForgotPassword';
+import { LoginForm } from './LoginForm';
+import { LOGIN_LOGO, PRODUCT_NAME, SHOW_ADVANCED_LOGIN_CONTROLS } from './loginDisplay';
+import { SecurityBadges } from './SecurityBadges';
+import { TotpStep } from './TotpStep';
+import { useLoginScreen } from './useLoginScreen';
+import './login.css';
+
+/** The screen at /login: sign-in and sign-up, the two-factor step and the password reset. */
+export function Login() {
+  const { t } = useI18n();
+  const s = useLoginScreen(t);
+  const { status } = useSystemStatus();
+  const maintenance = isMaintenance(status);
+
+  return (
+    <main className="mv-auth" data-testid="login-screen">
+      {s.view === 'totp' ? (
+        <TotpStep t={t} s={s} />
+      ) : s.view === 'forgot' ? (
+        <ForgotPassword t={t} onBack={s.backToForm} />
+      ) : (
+        <>
+          <div className="mv-auth-logo">
+            <img src={LOGIN_LOGO} alt={PRODUCT_NAME} />
+          </div>
+          <h1 className="mv-auth-title">{PRODUCT_NAME}</h1>
+          {maintenance && <MaintenanceBanner message={maintenanceMessage(status)} />}
+          <p className="mv-auth-subtitle">{t('auth.subtitle')}</p>
+          <SecurityBadges t={t} e2e={isE2EEnabled()} hidden={!SHOW_ADVANCED_LOGIN_CONTROLS} />
+          <LoginForm t={t} s={s} maintenance={maintenance} showHidden={SHOW_ADVANCED_LOGIN_CONTROLS} />
+        </>
+      )}
+    </main>
+  );
+}
