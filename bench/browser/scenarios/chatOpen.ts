@@ -56,95 +56,116 @@ interface Opened {
   wrong: string | null;
 }
 
+interface OpenReport {
+  settled: number;
+  firstRows: number;
+  faults: string[];
+  inView: boolean;
+  leftView: boolean;
+  state: string;
+}
+
+/** Whether the newest message of the open chat lies wholly inside the list, showing its text. */
+function newestShown(newestId: string): boolean {
+  const expected = (window as unknown as { __benchTexts: Record<string, string> }).__benchTexts;
+  const list = document.querySelector<HTMLElement>('.chat-page[data-history-loaded="true"] .chat-messages');
+  const newest = document.getElementById(`message-${newestId}`);
+  if (!list || !newest || !(newest.textContent ?? '').includes(expected[newestId])) return false;
+  const box = list.getBoundingClientRect();
+  const row = newest.getBoundingClientRect();
+  return row.top >= box.top - 1 && row.bottom <= box.bottom + 1;
+}
+
 /**
  * Taps the chat's row and waits until the screen is settled: history loaded, every row drawn
  * showing the text that was sent, and nothing changing any more. It must then show the newest
- * message; resting anywhere else counts as wrong.
+ * message, and must not have let it out of view once it showed it; anything else counts as wrong.
  */
 async function openChat(page: Page, chat: HeldChat): Promise<Opened> {
+  await page.evaluate(`globalThis.__newestShown = ${newestShown.toString()}`);
   const result = await page.evaluate(
     ([peerId, newestId, stillMs, timeout]) =>
-      new Promise<{ settled: number; firstRows: number; faults: string[]; inView: boolean; state: string }>(
-        (resolve) => {
-          const expected = (window as unknown as { __benchTexts: Record<string, string> }).__benchTexts;
-          const start = performance.now();
-          let lastChange = start;
-          let firstRows = NaN;
-          const rows = () =>
-            Array.from(document.querySelectorAll<HTMLElement>('.chat-messages [id^="message-"]'));
-          const faults = () =>
-            rows()
-              .filter((r) => {
-                const text = expected[r.id.slice('message-'.length)];
-                return text !== undefined && !(r.textContent ?? '').includes(text);
-              })
-              .map((r) => r.id);
-          const loadedList = () =>
-            document.querySelector<HTMLElement>('.chat-page[data-history-loaded="true"] .chat-messages');
-          const settled = () => Boolean(loadedList()) && rows().length > 0 && faults().length === 0;
-          // Where the screen came to rest matters as much as when: the newest message must be in view.
-          const newestInView = () => {
-            const list = loadedList();
-            const newest = document.getElementById(`message-${newestId}`);
-            if (!list || !newest || !(newest.textContent ?? '').includes(expected[newestId])) return false;
-            const box = list.getBoundingClientRect();
-            const row = newest.getBoundingClientRect();
-            return row.top >= box.top - 1 && row.bottom <= box.bottom + 1;
-          };
-          const changed = () => {
-            lastChange = performance.now();
-            if (Number.isNaN(firstRows) && rows().length > 0) firstRows = lastChange - start;
-          };
-          const observer = new MutationObserver(changed);
-          observer.observe(document.body, {
-            subtree: true,
-            childList: true,
-            characterData: true,
-            attributes: true,
+      new Promise<OpenReport>((resolve) => {
+        const expected = (window as unknown as { __benchTexts: Record<string, string> }).__benchTexts;
+        const start = performance.now();
+        let lastChange = start;
+        let firstRows = NaN;
+        const rows = () =>
+          Array.from(document.querySelectorAll<HTMLElement>('.chat-messages [id^="message-"]'));
+        const faults = () =>
+          rows()
+            .filter((r) => {
+              const text = expected[r.id.slice('message-'.length)];
+              return text !== undefined && !(r.textContent ?? '').includes(text);
+            })
+            .map((r) => r.id);
+        const loadedList = () =>
+          document.querySelector<HTMLElement>('.chat-page[data-history-loaded="true"] .chat-messages');
+        const settled = () => Boolean(loadedList()) && rows().length > 0 && faults().length === 0;
+        // Where the screen came to rest matters as much as when: the newest message must be in
+        // view, and stay there from the first moment it is shown.
+        const newestInView = () =>
+          (window as unknown as { __newestShown: (id: string) => boolean }).__newestShown(newestId);
+        let shown = false;
+        let leftView = false;
+        const changed = () => {
+          lastChange = performance.now();
+          if (Number.isNaN(firstRows) && rows().length > 0) firstRows = lastChange - start;
+        };
+        const observer = new MutationObserver(changed);
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+        document.addEventListener('scroll', changed, true);
+        // What stood in the way, for a screen that never settled; ids and counts, never texts.
+        const state = () => {
+          const list = document.querySelector<HTMLElement>('.chat-page .chat-messages');
+          return JSON.stringify({
+            loaded: document.querySelector('.chat-page')?.getAttribute('data-history-loaded') ?? null,
+            newestDrawn: Boolean(document.getElementById(`message-${newestId}`)),
+            pxFromBottom: list ? list.scrollHeight - list.scrollTop - list.clientHeight : null,
+            rowsNotAsSent: faults().length,
+            msSinceChange: Math.round(performance.now() - lastChange),
           });
-          document.addEventListener('scroll', changed, true);
-          // What stood in the way, for a screen that never settled; ids and counts, never texts.
-          const state = () => {
-            const list = document.querySelector<HTMLElement>('.chat-page .chat-messages');
-            return JSON.stringify({
-              loaded: document.querySelector('.chat-page')?.getAttribute('data-history-loaded') ?? null,
-              newestDrawn: Boolean(document.getElementById(`message-${newestId}`)),
-              pxFromBottom: list ? list.scrollHeight - list.scrollTop - list.clientHeight : null,
-              rowsNotAsSent: faults().length,
-              msSinceChange: Math.round(performance.now() - lastChange),
-            });
-          };
-          const finish = (settledAt: number) => {
-            observer.disconnect();
-            document.removeEventListener('scroll', changed, true);
-            resolve({
-              settled: settledAt,
-              firstRows,
-              faults: faults(),
-              inView: newestInView(),
-              state: state(),
-            });
-          };
-          const check = () => {
-            const now = performance.now();
-            try {
-              if (now - lastChange >= stillMs && settled()) return finish(lastChange - start);
-            } catch {
-              // A check that cannot run must end the wait, not leave it hanging.
-              return finish(NaN);
-            }
-            if (now - start > timeout) finish(NaN);
-            else setTimeout(check, 20);
-          };
-          document.querySelector<HTMLElement>(`[data-testid="chat-row"][data-chat-id="${peerId}"]`)?.click();
-          check();
-        },
-      ),
+        };
+        const finish = (settledAt: number) => {
+          observer.disconnect();
+          document.removeEventListener('scroll', changed, true);
+          resolve({
+            settled: settledAt,
+            firstRows,
+            faults: faults(),
+            inView: newestInView(),
+            leftView,
+            state: state(),
+          });
+        };
+        const check = () => {
+          const now = performance.now();
+          try {
+            if (newestInView()) shown = true;
+            else if (shown) leftView = true;
+            if (now - lastChange >= stillMs && settled()) return finish(lastChange - start);
+          } catch {
+            // A check that cannot run must end the wait, not leave it hanging.
+            return finish(NaN);
+          }
+          if (now - start > timeout) finish(NaN);
+          else setTimeout(check, 20);
+        };
+        document.querySelector<HTMLElement>(`[data-testid="chat-row"][data-chat-id="${peerId}"]`)?.click();
+        check();
+      }),
     [chat.peer.id, chat.newest.id, STILL_MS, OPEN_TIMEOUT_MS] as const,
   );
   if (!Number.isFinite(result.settled))
     throw new Error(`the chat of ${chat.sent.length} never settled: ${result.state}`);
   let wrong = result.faults.length ? `${result.faults.length} rows not showing what was sent` : null;
+  if (result.leftView)
+    wrong ??= `the chat of ${chat.sent.length} let its newest message out of view after showing it`;
   wrong ??= result.inView
     ? null
     : `the chat of ${chat.sent.length} came to rest with its newest message out of view`;
@@ -166,6 +187,20 @@ async function heapMb(context: BrowserContext, page: Page): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
+/**
+ * Reads the chat down to its newest message, as its reader does: the catch-up left every message
+ * unread, so the chat opened on the first of them; the jump button takes the reader to the end.
+ */
+async function readToEnd(page: Page, chat: HeldChat): Promise<void> {
+  const jump = page.locator('.chat-jump-bottom');
+  if (await jump.count()) await jump.click();
+  await page.waitForFunction(
+    (id) => (window as unknown as { __newestShown: (id: string) => boolean }).__newestShown(id),
+    chat.newest.id,
+  );
+  await quiet(page, 300);
+}
+
 async function backToList(page: Page): Promise<void> {
   await page.goBack();
   await page.waitForSelector('[data-testid="chat-row"]');
@@ -182,7 +217,7 @@ export interface ChatOpenResult {
   wrong: string | null;
 }
 
-/** Two chats the server holds, opened in turn on one device after an app restart. */
+/** Two chats the server holds, opened in turn on one device, each open after an app restart. */
 export async function measureChatOpen(b: Bench, sizes: [number, number]): Promise<ChatOpenResult[]> {
   const reader = await register(b.server, 'Reader', true);
   const chats: HeldChat[] = [];
@@ -195,19 +230,22 @@ export async function measureChatOpen(b: Bench, sizes: [number, number]): Promis
       throw new Error('the catch-up before the chat opens never finished');
     const texts = Object.fromEntries(chats.flatMap((c) => c.sent.map((m) => [m.id, m.text])));
     await giveTexts(page, texts);
-    // Each chat read once, so every timed open has its newest message to show rather than a
-    // first unread one; then, past the message cache's write, an app restart: what a person
-    // opens the next day.
+    // Each chat read once to its end, so every timed open has its newest message to show rather
+    // than a first unread one.
     for (const chat of chats) {
       await openChat(page, chat);
+      await readToEnd(page, chat);
       await backToList(page);
     }
-    // The cache is written shortly after the last change; a quiet page is past it.
-    await quiet(page, 1000);
-    await page.reload();
-    await page.waitForSelector('[data-testid="chat-row"]');
-    await quiet(page);
-    await giveTexts(page, texts);
+    // Every timed open follows an app restart, past the message cache's write (a quiet page is
+    // past it): what a person opens the next day, with nothing of the last open still in memory.
+    const restart = async () => {
+      await quiet(page, 1000);
+      await page.reload();
+      await page.waitForSelector('[data-testid="chat-row"]');
+      await quiet(page);
+      await giveTexts(page, texts);
+    };
 
     const runs = chats.map(() => [] as Opened[]);
     const results: ChatOpenResult[] = chats.map((c) => ({
@@ -220,6 +258,7 @@ export async function measureChatOpen(b: Bench, sizes: [number, number]): Promis
     }));
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, chat] of chats.entries()) {
+        await restart();
         runs[i].push(await openChat(page, chat));
         if (round === ROUNDS - 1) {
           results[i].heap = await heapMb(context, page);

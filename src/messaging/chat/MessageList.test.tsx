@@ -268,6 +268,63 @@ describe('the rest of the history', () => {
   });
 });
 
+describe('the place a chat was left at', () => {
+  const PLACE = 'ks_chat_place_v1:u1:private:p1';
+  const long = (older = 0) => {
+    layout.scrollHeight = (200 + older) * 64;
+    return [...msgs(older, 'old'), ...msgs(200)];
+  };
+
+  it('is stored by the row at the top of the view, or as the end', async () => {
+    const { loaded } = mount(long(), { historyComplete: false, requestHistory: () => undefined });
+    await loaded();
+    list().scrollTop = 100 * 64 + 20;
+    fireEvent.scroll(list());
+    expect(JSON.parse(localStorage.getItem(PLACE) as string)).toEqual({ row: 'm100', gap: -20 });
+    list().scrollTop = 200 * 64 - 600;
+    fireEvent.scroll(list());
+    expect(JSON.parse(localStorage.getItem(PLACE) as string)).toEqual({ end: true });
+  });
+
+  // After a restart the offset saved beside the place counts rows at heights they no longer have:
+  // 3200 px stands for another row than the one left at.
+  it.each([
+    ['its end: the end at once', { end: true }, 200 * 64 - 600],
+    ['a row: that row at once, as far into it as it was', { row: 'm100', gap: -20 }, 100 * 64 + 20],
+    ['a row a little below the top', { row: 'm120', gap: 8 }, 120 * 64 - 8],
+  ])('reopened on %s, before the rest of the history is in', async (_case, place, top) => {
+    localStorage.setItem(KEY, '3200');
+    localStorage.setItem(PLACE, JSON.stringify(place));
+    const requestHistory = vi.fn();
+    const { loaded } = mount(long(), { historyComplete: false, requestHistory });
+    await loaded();
+    expect(list().scrollTop).toBe(top);
+    expect(requestHistory).not.toHaveBeenCalled();
+  });
+
+  it('a row older than what is in waits for the rest of the history, then is returned to', async () => {
+    localStorage.setItem(KEY, '3200');
+    localStorage.setItem(PLACE, JSON.stringify({ row: 'old30', gap: 0 }));
+    const requestHistory = vi.fn();
+    const { loaded, update } = mount(long(), { historyComplete: false, requestHistory });
+    await loaded();
+    expect(requestHistory).toHaveBeenCalled();
+    await update(long(100), { historyComplete: true });
+    expect(list().scrollTop).toBe(30 * 64);
+  });
+
+  it.each([
+    ['a row that is gone: the offset', JSON.stringify({ row: 'gone', gap: 0 }), 3200],
+    ['a place that is not one: the offset', '{"row":7}', 3200],
+  ])('once the whole history is in, %s', async (_case, stored, top) => {
+    localStorage.setItem(KEY, '3200');
+    localStorage.setItem(PLACE, stored);
+    const { loaded } = mount(long(), { historyComplete: true });
+    await loaded();
+    expect(list().scrollTop).toBe(top);
+  });
+});
+
 describe('a long conversation', () => {
   it('mounts a bounded number of rows and still jumps to a quoted message that is not mounted', async () => {
     layout.scrollHeight = 640000;

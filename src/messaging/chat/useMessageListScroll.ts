@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { buildOffsets, rowAt, windowRange, type RowRange } from './messageWindow';
-import { readScrollOffset, writeScrollOffset } from './scrollMemory';
+import {
+  readScrollOffset,
+  readScrollPlace,
+  writeScrollOffset,
+  writeScrollPlace,
+  type ScrollPlace,
+} from './scrollMemory';
 
 /** Closer than this to the end counts as being at the bottom. */
 export const AT_BOTTOM_PX = 80;
@@ -19,13 +25,6 @@ const ANCHOR_HOLD_MS = 1500;
 // bound they are forgotten wholesale: estimates are only a little less exact.
 const measuredHeights = new Map<string, number>();
 const MAX_REMEMBERED_HEIGHTS = 50_000;
-
-// The offset each chat stored when it was left at its end. The stored offset counts from the top,
-// so once the older history comes in it means another place; a chat whose stored offset is the one
-// written at its end reopens at the end without waiting for the whole history. Kept for the
-// session only: after a restart a stored offset waits for the whole history.
-const endOffsets = new Map<string, number>();
-const storedForm = (offset: number) => Math.max(0, Math.round(offset));
 
 export interface ListScroll {
   listRef: RefObject<HTMLDivElement | null>;
@@ -55,7 +54,8 @@ interface Options {
   requestHistory?: () => void;
 }
 
-type Anchor = { key: string; align: 'start' | 'center'; until: number; placed: boolean };
+/** A row held in view: centred, or with its top `gap` px below the top of the list. */
+type Anchor = { key: string; align: 'start' | 'center'; gap: number; until: number; placed: boolean };
 
 /**
  * The message list's scrolling: the mounted window of rows, scroll memory, following new messages
@@ -117,17 +117,34 @@ export function useMessageListScroll({
     }
   }, []);
 
+  // The place last stored, so a layout pass that moved nothing writes nothing.
+  const storedPlace = useRef('');
+  /** Stores where the reader is: the end, or the row at the top of the view. */
+  const rememberPlace = useCallback((el: HTMLElement) => {
+    const { memoryKey: mk, keys: k, range: r, offsets: o } = current.current;
+    // A row still being brought to its place is where the reader is, wherever the list is now.
+    const held = anchor.current;
+    const place: ScrollPlace | null = atBottom.current
+      ? { end: true }
+      : held && held.align === 'start' && held.until > Date.now()
+        ? { row: held.key, gap: held.gap }
+        : placeInView(el, rowsRef.current, k, r.start, o);
+    const text = place ? `${mk}\n${JSON.stringify(place)}` : '';
+    if (!place || text === storedPlace.current) return;
+    storedPlace.current = text;
+    writeScrollPlace(mk, place);
+  }, []);
+
   const handleScroll = useCallback(() => {
     const el = listRef.current;
     if (!el || !restored.current) return;
     const bottom = el.scrollHeight - el.scrollTop - el.clientHeight < AT_BOTTOM_PX;
     atBottom.current = bottom;
     pinnedToBottom.current = bottom;
-    if (bottom) endOffsets.set(current.current.memoryKey, storedForm(el.scrollTop));
-    else endOffsets.delete(current.current.memoryKey);
     setJumpShown(!bottom);
     writeScrollOffset(current.current.memoryKey, el.scrollTop);
-  }, []);
+    rememberPlace(el);
+  }, [rememberPlace]);
 
   const onScroll = useCallback(() => {
     syncViewport();
@@ -145,27 +162,27 @@ export function useMessageListScroll({
       el.scrollTo({ top: el.scrollHeight, behavior: far ? 'auto' : behavior });
       atBottom.current = true;
       pinnedToBottom.current = true;
-      endOffsets.set(current.current.memoryKey, storedForm(el.scrollHeight));
       setJumpShown(false);
       writeScrollOffset(current.current.memoryKey, el.scrollHeight);
+      rememberPlace(el);
       syncViewport();
     },
-    [syncViewport],
+    [syncViewport, rememberPlace],
   );
 
   /** Brings an unmounted row to its estimated place so it mounts; the anchor then places it exactly. */
   const holdRow = useCallback(
-    (key: string, align: Anchor['align']) => {
+    (key: string, align: Anchor['align'], gap = UNREAD_TOP_GAP_PX) => {
       const el = listRef.current;
       const index = current.current.keys.indexOf(key);
       if (!el || index < 0) return false;
       const { offsets: o } = current.current;
       const height = o[index + 1] - o[index];
-      anchor.current = { key, align, until: Date.now() + ANCHOR_HOLD_MS, placed: false };
+      anchor.current = { key, align, gap, until: Date.now() + ANCHOR_HOLD_MS, placed: false };
       pinnedToBottom.current = false;
       el.scrollTop =
         align === 'start'
-          ? Math.max(0, o[index] - UNREAD_TOP_GAP_PX)
+          ? Math.max(0, o[index] - gap)
           : Math.max(0, o[index] + height / 2 - el.clientHeight / 2);
       syncViewport();
       return true;
@@ -189,24 +206,30 @@ export function useMessageListScroll({
   );
 
   /**
-   * Where entering the chat lands: its first unread message; else, once the history that a saved
-   * offset counts against is in, that offset clamped to the list; else the end. Null while the
-   * saved offset still waits for the whole history.
+   * Where entering the chat lands: its first unread message; else the place it was left at, its
+   * end or the row then at the top of the view, as soon as the list holds that row; else, once the
+   * history that a saved offset counts against is in, that offset clamped to the list; else the
+   * end. False while the place still waits for the history that holds it.
    */
   const settle = useCallback((): boolean => {
     const el = listRef.current;
     if (!el) return false;
     const { firstUnreadKey: unread, keys: k, memoryKey: mk, historyComplete: complete } = current.current;
     if (unread !== null && k.includes(unread)) return holdRow(unread, 'start');
+    const place = readScrollPlace(mk);
+    if (place && 'row' in place && k.includes(place.row)) return holdRow(place.row, 'start', place.gap);
     const saved = readScrollOffset(mk);
-    if (saved === null || endOffsets.get(mk) === saved) {
+    const atEnd = (place !== null && 'end' in place) || saved === null;
+    // A row not in yet, or only an offset kept (counted in the whole history), waits for the rest;
+    // a row still missing then is gone (recalled, expired) and its offset is what is left.
+    if (!atEnd && !complete) return false;
+    if (atEnd) {
       anchor.current = null;
       pinnedToBottom.current = true;
       el.scrollTop = el.scrollHeight;
       syncViewport();
       return true;
     }
-    if (!complete) return false;
     anchor.current = null;
     pinnedToBottom.current = false;
     el.scrollTop = Math.min(saved, el.scrollHeight - el.clientHeight);
@@ -343,6 +366,8 @@ export function useMessageListScroll({
     owedShift.current = 0;
     const top = rowAt(o, el.scrollTop);
     topRow.current = { keys: k, key: k[top], top: o[top] ?? 0 };
+    // Rows in view that changed height (opened, a picture loaded) move what is read without a scroll.
+    if (restored.current) rememberPlace(el);
 
     let changed = false;
     for (let i = 0; i < rows.children.length; i++) {
@@ -394,10 +419,37 @@ function holdInPlace(list: HTMLElement, held: Anchor): void {
   const top = row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
   const wanted =
     held.align === 'start'
-      ? top - UNREAD_TOP_GAP_PX
+      ? top - held.gap
       : top + row.getBoundingClientRect().height / 2 - list.clientHeight / 2;
   const target = Math.max(0, Math.min(wanted, list.scrollHeight - list.clientHeight));
   if (Math.abs(list.scrollTop - target) > 1) list.scrollTop = target;
+}
+
+/**
+ * The row at the top of the view and where its top sits against the top of the list, read from
+ * the rows as laid out; from the row offsets where nothing is laid out.
+ */
+function placeInView(
+  list: HTMLElement,
+  rows: HTMLElement | null,
+  keys: readonly string[],
+  start: number,
+  offsets: Float64Array,
+): ScrollPlace | null {
+  const top = list.getBoundingClientRect().top;
+  const children = rows?.children ?? [];
+  for (let i = 0; i < children.length; i++) {
+    const box = children[i].getBoundingClientRect();
+    if (!(box.height > 0)) break;
+    const key = keys[start + i];
+    if (box.bottom <= top || !key) continue;
+    // Measured on the element a held row is placed by, so the place returns to the same pixel.
+    const row = document.getElementById(`message-${key}`) ?? children[i];
+    return { row: key, gap: row.getBoundingClientRect().top - top };
+  }
+  const index = rowAt(offsets, list.scrollTop);
+  const key = keys[index];
+  return key ? { row: key, gap: (offsets[index] ?? 0) - list.scrollTop } : null;
 }
 
 /** Observes the mounted rows and lets go of those that left, so unmounted rows are not kept alive. */
