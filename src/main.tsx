@@ -5,7 +5,7 @@ import { App } from './core/App';
 import { captureInviteCode } from './core/captureInviteCode';
 import { ErrorBoundary } from './core/ErrorBoundary';
 import { logError } from './core/log';
-import { useNotificationStore } from './core/notifications';
+import { useNotificationStore } from './core/notifications/useNotificationStore';
 import { initStore, useStore } from './core/store';
 import { DialogHost } from './core/ui/DialogHost';
 import { isE2EEnabled } from './crypto/e2eSwitch';

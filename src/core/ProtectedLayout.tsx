@@ -20,6 +20,7 @@ import { useBackButton } from './useBackButton';
 import { useFriendAutoAccept } from './useFriendAutoAccept';
 import { useLegacyFileMapping } from './useLegacyFileMapping';
 import { useNativePush } from './useNativePush';
+import { usePresentationLock } from './usePresentationLock';
 
 /**
  * The signed-in frame. Its background work runs in this order and keeps running under the
@@ -33,6 +34,8 @@ export function ProtectedLayout() {
   useLegacyFileMapping();
   useNativePush();
   useBackButton();
+  // Only a signed-in account can have opened texts behind the presentation layer.
+  usePresentationLock();
 
   if (isMaintenance(status)) return <MaintenanceScreen message={maintenanceMessage(status)} />;
   return (

@@ -1,6 +1,10 @@
 import { isE2EEnabled } from '../../crypto/e2eSwitch';
 import { useI18n } from '../../i18n';
-import { isMaintenance, maintenanceMessage, MaintenanceBanner, useSystemStatus } from '../systemStatus';
+// Straight from the modules, not the folder's index: that would pull the notice layer and the socket
+// behind it into the sign-in screen's start.
+import { MaintenanceBanner } from '../systemStatus/MaintenanceBanner';
+import { isMaintenance, maintenanceMessage } from '../systemStatus/SystemStatus';
+import { useSystemStatus } from '../systemStatus/useSystemStatus';
 import { ForgotPassword } from './ForgotPassword';
 import { LoginForm } from './LoginForm';
 import { LOGIN_LOGO, PRODUCT_NAME, SHOW_ADVANCED_LOGIN_CONTROLS } from './loginDisplay';
