@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Translate } from '../../i18n/lookup';
 import { localizeAccountError } from '../accountErrors';
 import { post } from '../api';
-import { showToast } from '../notifications';
+import { showToast } from '../notifications/useNotificationStore';
 import { checkResetForm } from './resetFormChecks';
 import { RESEND_COUNTDOWN_SECONDS } from '../../i18n/limits';
 
