@@ -29,6 +29,43 @@ export default tseslint.config(
     },
   },
   {
+    // Dialogs, clipboard, vibration, wake lock and the Cache API are reached through src/platform,
+    // so a phone shows the app's own dialogs and a test can stand in for the device.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['alert', 'confirm', 'prompt', 'caches'].map((name) => ({
+          name,
+          message: 'Use the platform seam (src/platform) instead.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...[
+          ['window', 'alert'],
+          ['window', 'confirm'],
+          ['window', 'prompt'],
+          ['window', 'caches'],
+          ['globalThis', 'caches'],
+          ['navigator', 'clipboard'],
+          ['navigator', 'vibrate'],
+          ['navigator', 'wakeLock'],
+        ].map(([object, property]) => ({
+          object,
+          property,
+          message: 'Use the platform seam (src/platform) instead.',
+        })),
+      ],
+    },
+  },
+  {
+    // Tool configurations in CommonJS (the layer check's rules).
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },
+  },
+  {
     // Node scripts in plain JavaScript: the type-check (checkJs) already finds undefined names.
     files: ['scripts/**/*.mjs'],
     rules: { 'no-undef': 'off' },

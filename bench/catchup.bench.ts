@@ -7,9 +7,9 @@ import { bareOpen } from './bareOpen';
 // with no screen attached. What users meet, with the screens, is measured in the browser
 // (`npm run bench:browser`); this one isolates the pipeline's own share.
 const { batchMessageUpdates, useStore } = await import('../src/core/store');
-const { cancelPendingMessageSave } = await import('../src/core/messageCache');
-const { createSync, SYNC_PAGE_LIMIT } = await import('../src/core/catchUp');
-const { dispatchIncoming } = await import('../src/core/ws');
+const { cancelPendingMessageSave } = await import('../src/core/store/messageCache');
+const { createSync, SYNC_PAGE_LIMIT } = await import('../src/core/network/catchUp');
+const { dispatchIncoming } = await import('../src/core/network/ws');
 const { memoryKv } = await import('../src/core/testing/memoryKv');
 const { encryptHybrid } = await import('../src/crypto/hybrid');
 const { registerIncomingHandlers } = await import('../src/messaging/incomingHandlers');

@@ -10,7 +10,7 @@ const { startDevServer } = await import('../devserver/src/server');
 const { useStore } = await import('../src/core/store');
 const { encryptHybrid } = await import('../src/crypto/hybrid');
 const { encryptWithSenderKey, generateSenderKey } = await import('../src/crypto/groupCrypto');
-const { peerSocket, registerParty, startApp, until } = await import('../src/messaging/testing/liveClient');
+const { peerSocket, registerParty, startApp, until } = await import('../src/test/liveClient');
 
 const FORGED = 100;
 const GOAL_MS = 100;

@@ -2,7 +2,7 @@ import { signedInDevice } from './signedInDevice';
 import { afterAll, bench, describe } from 'vitest';
 
 const { useStore } = await import('../src/core/store');
-const { cancelPendingMessageSave } = await import('../src/core/messageCache');
+const { cancelPendingMessageSave } = await import('../src/core/store/messageCache');
 const { encryptHybrid } = await import('../src/crypto/hybrid');
 const { loadHistory } = await import('../src/messaging/loadHistory');
 

@@ -8,9 +8,9 @@ import { afterAll, bench, describe } from 'vitest';
 // - the chat list's entries rebuilt for one new message in a list of 1,000 (memo defeated),
 // - the chat list's times, one cached formatter beside building one per row.
 const { batchMessageUpdates, useStore } = await import('../src/core/store');
-const { cancelPendingMessageSave } = await import('../src/core/messageCache');
-const { createSync, SYNC_PAGE_LIMIT } = await import('../src/core/catchUp');
-const { dispatchIncoming } = await import('../src/core/ws');
+const { cancelPendingMessageSave } = await import('../src/core/store/messageCache');
+const { createSync, SYNC_PAGE_LIMIT } = await import('../src/core/network/catchUp');
+const { dispatchIncoming } = await import('../src/core/network/ws');
 const { memoryKv } = await import('../src/core/testing/memoryKv');
 const { registerIncomingHandlers } = await import('../src/messaging/incomingHandlers');
 const { createChatListBuilder } = await import('../src/messaging/chats/chatListEntries');

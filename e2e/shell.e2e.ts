@@ -190,21 +190,21 @@ describe('app shell in the browser', () => {
     const { page } = await env.newUser();
     const walletChunks: string[] = [];
     page.on('request', (r) => {
-      if (/\/assets\/Wallet-[^/]*\.js$/.test(new URL(r.url()).pathname)) walletChunks.push(r.url());
+      if (/\/assets\/wallet-[^/]*\.js$/i.test(new URL(r.url()).pathname)) walletChunks.push(r.url());
     });
     const account = await registerUser(env.server);
     await seedSession(page, env.server, account, '/profile');
     await page.waitForSelector('[data-testid="profile-screen"]');
     expect(walletChunks).toEqual([]);
 
-    await page.route(/\/assets\/Wallet-[^/]*\.js$/, (route) => route.abort());
+    await page.route(/\/assets\/wallet-[^/]*\.js$/i, (route) => route.abort());
     await page.click('text=我的钱包');
     await page.waitForSelector('[data-testid="wallet-load-failed"]');
     expect(await page.$('[data-testid="crash-screen"]')).toBeNull();
     expect(walletChunks.length).toBeGreaterThan(0);
 
     // A fresh page with the network back: the module arrives and its back control returns to the menu.
-    await page.unroute(/\/assets\/Wallet-[^/]*\.js$/);
+    await page.unroute(/\/assets\/wallet-[^/]*\.js$/i);
     await page.reload();
     await page.click('text=我的钱包');
     await page.waitForSelector('[data-testid="wallet-screen"]');

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateKeyPair, generateSignKeyPair } from '../src/crypto/keyPairs';
 import type { IdentityKeyBundle } from '../src/crypto/identityKeyBundle';
 import { t } from '../src/i18n';
-import { NO_DEVICE_KEYS_TEXT } from '../src/core/auth/identityKeyCheck';
-import { makeRecoveryCode } from '../src/core/auth/testing/makeRecoveryCode';
+import { NO_DEVICE_KEYS_TEXT } from '../src/signin/identityKeyCheck';
+import { makeRecoveryCode } from '../src/signin/testing/makeRecoveryCode';
 import { hook, startE2E, type E2EEnv } from './fixtures';
 
 const PASSWORD = 'secret-pw-e2e';
@@ -128,6 +128,42 @@ describe('sign-up and sign-in', () => {
     await page.waitForURL('**/chats');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['sign-up', true],
+    ['sign-in', false],
+  ])(
+    'keeps a slow phone signed in through a reload the moment the chats show after %s',
+    async (_case, signUp) => {
+      const name = uniqueName();
+      if (!signUp) await registerOverRest(name);
+      const { page, errors } = await env.newUser();
+      // A phone whose storage is slow to seal what it keeps: the chats may show before the session
+      // is on the device, and the person reloads right then.
+      await page.addInitScript(() => {
+        const subtle = globalThis.crypto.subtle;
+        const encrypt = subtle.encrypt.bind(subtle);
+        Object.defineProperty(subtle, 'encrypt', {
+          value: async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+            await new Promise((resolve) => setTimeout(resolve, 1000));
+            return encrypt(...args);
+          },
+        });
+      });
+      await openLogin(page);
+      if (signUp) await page.click('[data-testid="mode-link"]');
+      await signIn(page, name);
+      await page.waitForURL('**/chats');
+      await page.reload();
+      const shown = await page.waitForSelector(
+        '[data-testid="signed-in-layout"], [data-testid="login-screen"]',
+      );
+      expect(await shown.getAttribute('data-testid')).toBe('signed-in-layout');
+      await page.waitForSelector('.chats-page');
+      expect(page.url()).toMatch(/\/chats$/);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('answers a wrong password with the fixed text on the same page, and lets the next try in', async () => {
     const name = uniqueName();

@@ -1,5 +1,5 @@
-// Every check and every suite in one run: typecheck, lint, build, size budget, no source maps,
-// case-only names, then the unit, dom, devserver and browser tests. The summary lists the checks
+// Every check and every suite in one run: typecheck, lint, the layer rule, build, size budget,
+// no source maps, case-only names, then the unit, dom, devserver and browser tests. The summary lists the checks
 // apart; its last line counts tests as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
@@ -28,6 +28,7 @@ const check = (name, cmd, args) => {
 
 check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
+check('layers', 'npm', ['run', '--silent', 'lint:layers']);
 check('case-only names', 'node', ['scripts/caseClash.mjs']);
 check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 check('size budget', 'node', ['scripts/sizeBudget.mjs', 'dist']);

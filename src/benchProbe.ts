@@ -1,5 +1,5 @@
 import { useStore } from './core/store';
-import type { ChatMessage } from './messaging/types';
+import type { ChatMessage } from './core/store/chatMessage';
 
 /**
  * What the browser benchmarks read of a running client, in builds made for benchmarking only: how

@@ -1,13 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router-dom';
-import { App } from './core/App';
-import { captureInviteCode } from './core/captureInviteCode';
-import { ErrorBoundary } from './core/ErrorBoundary';
-import { logError } from './core/log';
+import { App } from './app/App';
+import { captureInviteCode } from './app/captureInviteCode';
+import { ErrorBoundary } from './app/ErrorBoundary';
+import { logError } from './base/log';
 import { useNotificationStore } from './core/notifications/useNotificationStore';
 import { initStore, useStore } from './core/store';
-import { DialogHost } from './core/ui/DialogHost';
+import { DialogHost } from './app/DialogHost';
 import { isE2EEnabled } from './crypto/e2eSwitch';
 import { loadTable } from './i18n';
 import './styles.css';

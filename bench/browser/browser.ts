@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { makeRecoveryCode } from '../../src/core/auth/testing/makeRecoveryCode';
+import { makeRecoveryCode } from '../../src/signin/testing/makeRecoveryCode';
 import { findChromium } from '../../scripts/findChromium.mjs';
 import type { Account } from './contract';
 import { instrumentPage } from './inPage';

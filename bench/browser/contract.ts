@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
-import { makeRegistrationKeys } from '../../src/core/auth/registrationKeys';
+import { makeRegistrationKeys } from '../../src/signin/registrationKeys';
 import type { IdentityKeyBundle } from '../../src/crypto/identityKeyBundle';
 import type { Envelope } from './toolsApi';
 

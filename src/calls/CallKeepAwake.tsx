@@ -1,4 +1,4 @@
-import { useKeepAwake } from '../messaging/useKeepAwake';
+import { useKeepAwake } from '../core/ui/useKeepAwake';
 import { useCallContext } from './CallProvider';
 import { useGroupCallContextOrNone } from './GroupCallProvider';
 

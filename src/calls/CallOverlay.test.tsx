@@ -2,9 +2,9 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import type { WsFrame } from '../core/wsTypes';
+import type { WsFrame } from '../core/network/wsTypes';
 import { t as lookup } from '../i18n';
-import { CallButtons } from '../messaging/chat/plugs/CallButtons';
+import { CallButtons } from '../messaging/chat/CallButtons';
 import type { CallEngineDeps } from './callEngine';
 import { CallKeepAwake } from './CallKeepAwake';
 import { CallOverlay } from './CallOverlay';
@@ -12,7 +12,7 @@ import { CallProvider, useCallContext } from './CallProvider';
 import { FakeCallRoom, FakeLocalTrack } from './testing/fakeCallRoom';
 
 const awake = vi.hoisted(() => ({ active: [] as boolean[] }));
-vi.mock('../messaging/useKeepAwake', () => ({
+vi.mock('../core/ui/useKeepAwake', () => ({
   useKeepAwake: (active: boolean) => void awake.active.push(active),
 }));
 

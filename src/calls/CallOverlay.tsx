@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../core/api';
+import { normalizeFileUrl } from '../core/network/api';
 import { useStore } from '../core/store';
 import { useI18n } from '../i18n';
 import './CallOverlay.css';

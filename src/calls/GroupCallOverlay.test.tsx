@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import type { WsFrame } from '../core/wsTypes';
+import type { WsFrame } from '../core/network/wsTypes';
 import { t as lookup } from '../i18n';
 import { FakeMeetingRoom } from './testing/fakeMeetingRoom';
 import type { GroupCallEngineDeps } from './groupCallEngine';

@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../core/api';
+import { normalizeFileUrl } from '../core/network/api';
 
 /** A circle with the picture cropped to fill, else the name's first character. */
 export function Avatar({ name, avatar, size }: { name: string; avatar: string | null; size: number }) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WsFrame } from '../core/wsTypes';
+import type { WsFrame } from '../core/network/wsTypes';
 import { CALL_ERROR_MS, createCallEngine, type CallEngineDeps } from './callEngine';
 import { FakeCallRoom, FakeLocalTrack, FakeRemoteTrack, fakeSink } from './testing/fakeCallRoom';
 import type { BuildVoiceEffect } from './voiceChanger';

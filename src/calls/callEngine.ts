@@ -1,5 +1,5 @@
-import { logWarn } from '../core/log';
-import type { WsFrame } from '../core/wsTypes';
+import { logWarn } from '../base/log';
+import type { WsFrame } from '../core/network/wsTypes';
 import type { CallRoom, CallSink, LocalMediaTrack, RemoteMediaTrack } from './callRoom';
 import { IDLE_CALL, type CallInfo, type CallSnapshot } from './callTypes';
 import { sameTracks } from './trackSet';

@@ -1,4 +1,4 @@
-import type { FriendRecord } from '../social/records';
+import type { FriendRecord } from '../core/store/records';
 
 /** Name and picture of the other side: the friend's record when there is one, else the bare id. */
 export function callPeer(friends: readonly FriendRecord[], peerId: string | undefined) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WsFrame } from '../core/wsTypes';
+import type { WsFrame } from '../core/network/wsTypes';
 import { FakeMeetingRoom } from './testing/fakeMeetingRoom';
 import { createGroupCallEngine, type GroupCallEngineDeps } from './groupCallEngine';
 

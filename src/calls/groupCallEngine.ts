@@ -1,5 +1,5 @@
-import { logWarn } from '../core/log';
-import type { WsFrame } from '../core/wsTypes';
+import { logWarn } from '../base/log';
+import type { WsFrame } from '../core/network/wsTypes';
 import type { DataSender, MeetingParticipantFacts, MeetingRoom } from './meetingRoom';
 import {
   IDLE_MEETING,

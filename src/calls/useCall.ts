@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { post } from '../core/api';
-import { readLocalFlag } from '../core/localFlags';
+import { post } from '../core/network/api';
+import { readLocalFlag } from '../core/store/localFlags';
 import { playCallRingtone, showBrowserNotification, stopRingtone } from '../core/notifications';
-import { onWs, sendWs } from '../core/ws';
+import { onWs, sendWs } from '../core/network/ws';
 import { createCallEngine, type CallEngine, type CallEngineDeps } from './callEngine';
 import { newCallId } from './callId';
 import type { CallSnapshot } from './callTypes';

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { post } from '../core/api';
-import { readLocalFlag } from '../core/localFlags';
+import { post } from '../core/network/api';
+import { readLocalFlag } from '../core/store/localFlags';
 import { playCallRingtone, showBrowserNotification, stopRingtone } from '../core/notifications';
 import { useStore } from '../core/store';
-import { onWs, sendWs } from '../core/ws';
+import { onWs, sendWs } from '../core/network/ws';
 import { t, useI18n } from '../i18n';
 import { createGroupCallEngine, type GroupCallEngine, type GroupCallEngineDeps } from './groupCallEngine';
 import { newMeetingId } from './meetingId';

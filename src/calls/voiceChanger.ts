@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import type { CallRoom, LocalMediaTrack } from './callRoom';
 import type { VoiceMode } from './callTypes';
 

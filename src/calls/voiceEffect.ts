@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { createVoiceResampler } from './voiceResampler';
 
 export const VOICE_BLOCK = 4096;

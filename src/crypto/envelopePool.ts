@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 
 /** One envelope to open: the header and the sealed box, as the message carries them. */
 export interface EnvelopeItem {

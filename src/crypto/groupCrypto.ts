@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { decryptHybrid, encryptHybrid } from './hybrid';
 import { unprotectPresentationText } from './presentationCrypto';
 import { senderKeys, type SenderKeyStore } from './senderKeys';

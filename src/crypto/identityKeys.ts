@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { persistent, type KeyValueStore } from '../platform/kv';
 import { currentAccount, resolveAccount } from './currentAccount';
 import { isIdentityKeyBundle, type IdentityKeyBundle } from './identityKeyBundle';

@@ -1,4 +1,4 @@
-import { PRESENTATION_PASSWORD_MIN } from '../i18n/limits';
+import { PRESENTATION_PASSWORD_MIN } from '../base/limits';
 import { persistent, type KeyValueStore } from '../platform/kv';
 import { asBuffer, b64ToBytes, bytesToB64 } from './base64';
 import { PRESENTATION_AAD, PRESENTATION_VERIFY_TEXT } from './constants';

@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { persistent } from '../platform/kv';
 import { isPresentationCodecId, type PresentationCodecId } from './presentationAlphabets';
 

@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { en } from './en';
 import type { LangCode, MessageTable } from './types';
 import { zh } from './zh';

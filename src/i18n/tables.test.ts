@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { weightedLength } from '../core/nameRules';
+import { weightedLength } from '../base/nameRules';
 import { CODE_PREFIX as RECOVERY_CODE_PREFIX } from '../crypto/recoveryCode';
 import { MISSING_KEYS } from './coverage';
 import { en } from './en';
@@ -30,7 +30,7 @@ import {
   USERNAME_MIN,
   VOICE_RATES,
   WIDE_CHAR_WEIGHT,
-} from './limits';
+} from '../base/limits';
 import { TABLES } from './tables';
 import { SETTLED_TEXTS } from './tables.cases';
 import type { LangCode } from './types';

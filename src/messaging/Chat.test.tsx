@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import type { WsFrame } from '../core/ws';
+import type { WsFrame } from '../core/network/ws';
 import { Chat } from './Chat';
 import { INCOMING_HANDLERS } from './incomingHandlers';
 import { encodeMessagePayload, encodeRecallPayload } from './payloadCodec';
 import type { SendRequest, SendResult } from './sendMessage';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 import { captureAlerts } from '../test/dialogs';
 
 const fake = vi.hoisted(() => ({
@@ -38,8 +38,8 @@ vi.mock('../social/loadContacts', () => ({
   loadGroups: async () => useStore.getState().groups,
 }));
 vi.mock('../crypto/e2eSwitch', () => ({ isE2EEnabled: () => fake.e2e, E2E_ENABLED: false }));
-vi.mock('../core/ws', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/ws')>()),
+vi.mock('../core/network/ws', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/network/ws')>()),
   onWs: (type: string, handler: (f: WsFrame) => void) => {
     const set = fake.handlers.get(type) ?? new Set();
     set.add(handler);

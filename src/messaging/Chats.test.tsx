@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import type { FriendRecord, GroupRecord } from '../core/storeRecords';
+import type { FriendRecord, GroupRecord } from '../core/store/records';
 import { signedInClient, stubFetch, type Answer } from '../core/testing/fetchStub';
 import { Chats } from './Chats';
 import { encodeRecallPayload } from './payloadCodec';

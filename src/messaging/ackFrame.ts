@@ -1,8 +1,8 @@
-import { logWarn } from '../core/log';
-import { indexOf } from '../core/messageIndex';
+import { logWarn } from '../base/log';
+import { indexOf } from '../core/store/messageIndex';
 import { useStore } from '../core/store';
 import { clearPendingMessage, peekPendingMessage } from './pendingMessage';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 function idText(v: unknown): string | undefined {
   if (typeof v === 'string' && v !== '') return v;

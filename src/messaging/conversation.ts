@@ -1,5 +1,5 @@
-import type { FriendRecord, GroupRecord } from '../core/storeRecords';
-import type { ChatMessage } from './types';
+import type { FriendRecord, GroupRecord } from '../core/store/records';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 /** The conversation a message belongs to: its group, else the other party; null when neither is known. */
 export function conversationOf(m: ChatMessage, ownId: string | null | undefined): string | null {

@@ -1,11 +1,11 @@
-import { pathSegment, post } from '../core/api';
-import { logInfo, logWarn } from '../core/log';
+import { pathSegment, post } from '../core/network/api';
+import { logInfo, logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { distributeSenderKey } from '../crypto/groupCrypto';
 import { getKeys } from '../crypto/identityKeys';
 import { ensureOwnSenderKey } from '../crypto/ownSenderKey';
 import type { SenderKeyEntry } from '../crypto/senderKeys';
-import { fetchGroupDetail, fetchUser } from '../social/fetchRecords';
+import { fetchGroupDetail, fetchUser } from '../social';
 import { GroupChangedDuringHandOutError, groupKeyEpoch } from './groupKeyEpoch';
 
 /** Set-ups overtaken by group changes this many times in a row fail the send. */

@@ -1,51 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningDevServer } from '../../devserver/src/server';
-import { api, befriend, startServer, type FrameSocket } from '../../devserver/src/testing/chatFixture';
+import { describe, expect, it, vi } from 'vitest';
+import { api } from '../../devserver/src/testing/chatFixture';
 import { useStore } from '../core/store';
 import { encryptWithSenderKey, generateSenderKey } from '../crypto/groupCrypto';
 import { encryptHybrid } from '../crypto/hybrid';
 import { LOCKED_TEXT } from './openMessage';
-import { peerSocket, registerParty, startApp, until, type Party } from './testing/liveClient';
+import { friendsOnFreshServer, until } from '../test/liveClient';
 
 // The app runs with end-to-end encryption on, as a build with the switch set would. A file of its
 // own: the server's ids start over with every server, and keys sealed by other cases would match.
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => true }));
 
 const st = () => useStore.getState();
-let server: RunningDevServer;
-let alice: Party;
-let bob: Party;
-let app: Awaited<ReturnType<typeof startApp>>;
-const sockets: FrameSocket[] = [];
-
-async function socketOf(p: Party): Promise<FrameSocket> {
-  const s = await peerSocket(server, p);
-  sockets.push(s);
-  return s;
-}
-
-beforeEach(async () => {
-  server = await startServer();
-  [alice, bob] = await Promise.all([registerParty(server, 'alice'), registerParty(server, 'bob')]);
-  await befriend(server, alice, bob);
-});
-
-afterEach(async () => {
-  app?.stop();
-  for (const s of sockets.splice(0)) s.close();
-  await server.close();
-});
+const world = friendsOnFreshServer();
 
 describe('a member who forges sealed group messages, against the local server', () => {
   it('100 frames no key opens are stored locked, in order, and the private message behind them arrives', async () => {
-    const created = await api(server, 'POST', '/api/groups', alice.token, {
+    const created = await api(world.server, 'POST', '/api/groups', world.alice.token, {
       name: 'Forged',
-      member_ids: [bob.id],
+      member_ids: [world.bob.id],
     });
     const groupId = String(created.body.id);
-    await api(server, 'PUT', `/api/groups/${groupId}/encryption`, alice.token, { encrypted: true });
-    app = await startApp(server, alice);
-    const bobSocket = await socketOf(bob);
+    await api(world.server, 'PUT', `/api/groups/${groupId}/encryption`, world.alice.token, {
+      encrypted: true,
+    });
+    await world.startApp(world.alice);
+    const bobSocket = await world.socketOf(world.bob);
     await until(() => st().wsConnected);
 
     // Sealed under a key Bob never hands to anyone: nothing Alice can fetch opens them.
@@ -60,17 +39,23 @@ describe('a member who forges sealed group messages, against the local server', 
         sender_key_version: 1,
       });
     }
-    const sealed = await encryptHybrid(alice.keys.ik_pub, null, 'the real one');
-    bobSocket.send({ type: 'message', client_msg_id: 'b-real', to: alice.id, msg_type: 'text', ...sealed });
+    const sealed = await encryptHybrid(world.alice.keys.ik_pub, null, 'the real one');
+    bobSocket.send({
+      type: 'message',
+      client_msg_id: 'b-real',
+      to: world.alice.id,
+      msg_type: 'text',
+      ...sealed,
+    });
 
     let groupCountWhenPrivateArrived = -1;
     const stop = useStore.subscribe((s) => {
-      if (groupCountWhenPrivateArrived < 0 && (s.messages[bob.id] ?? []).length > 0)
+      if (groupCountWhenPrivateArrived < 0 && (s.messages[world.bob.id] ?? []).length > 0)
         groupCountWhenPrivateArrived = (s.messages[groupId] ?? []).length;
     });
-    await until(() => (st().messages[bob.id] ?? []).length > 0);
+    await until(() => (st().messages[world.bob.id] ?? []).length > 0);
     stop();
-    expect(st().messages[bob.id][0].decrypted).toBe('the real one');
+    expect(st().messages[world.bob.id][0].decrypted).toBe('the real one');
     expect(groupCountWhenPrivateArrived).toBe(100);
     const group = st().messages[groupId];
     expect(group.map((m) => m.decrypted)).toEqual(Array(100).fill(LOCKED_TEXT));

@@ -1,10 +1,10 @@
-import { logInfo, logWarn } from '../core/log';
+import { logInfo, logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { receiveSenderKey } from '../crypto/groupCrypto';
 import { getKeys } from '../crypto/identityKeys';
 import { clearGroupSenderKeys, removeSenderKey, storeSenderKey } from '../crypto/senderKeys';
-import { loadGroups } from '../social/loadContacts';
-import { clearGroupHistory } from './groupHistoryCut';
+import { loadGroups } from '../social';
+import { clearGroupHistory } from '../core/store/groupHistoryCut';
 import { bumpGroupKeyEpoch } from './groupKeyEpoch';
 import { retryDecryptGroupMessages } from './senderKeySync';
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import { releaseHeld, type WsFrame } from '../core/ws';
+import { releaseHeld, type WsFrame } from '../core/network/ws';
 import { settleHeldGroupMessages, writtenInClear } from './heldGroupMessages';
 import { GROUP_NOW_ENCRYPTED } from './sendTypes';
 import { group, ME, signIn } from './testing/pipelineFixture';
 
 const e2e = vi.hoisted(() => ({ on: true }));
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => e2e.on }));
-vi.mock('../core/ws', async (original) => ({ ...(await original<object>()), releaseHeld: vi.fn() }));
+vi.mock('../core/network/ws', async (original) => ({ ...(await original<object>()), releaseHeld: vi.fn() }));
 
 const st = () => useStore.getState();
 

@@ -1,5 +1,5 @@
 import { useStore } from '../core/store';
-import { holdAtFlush, releaseHeld, type WsFrame } from '../core/ws';
+import { holdAtFlush, releaseHeld, type WsFrame } from '../core/network/ws';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { markSendFailed } from './refusedMessage';
 import { GROUP_NOW_ENCRYPTED } from './sendTypes';

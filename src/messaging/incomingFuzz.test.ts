@@ -1,25 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { get } from '../core/api';
+import { get } from '../core/network/api';
 import { useNotificationStore } from '../core/notifications/useNotificationStore';
 import { useStore } from '../core/store';
 import { settle, wsHarness } from '../core/testing/wsHarness';
-import type { WsFrame, WsHandler } from '../core/ws';
+import type { WsFrame, WsHandler } from '../core/network/ws';
 import { distributeSenderKey, encryptWithSenderKey, generateSenderKey } from '../crypto/groupCrypto';
 import { encryptHybrid } from '../crypto/hybrid';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { storeSenderKey } from '../crypto/senderKeys';
 import { KEY_RETRY_BASE_MS } from './senderKeyFetches';
 import { registerIncomingHandlers } from './incomingHandlers';
-import { readMessageRecord } from './messageRecord';
+import { readMessageRecord } from '../core/store/messageRecord';
 import { LOCKED_TEXT } from './openMessage';
 import { setPendingMessage } from './pendingMessage';
 import { createMutator, type FrameCase } from './testing/frameMutator';
 import { friend, group, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 const e2e = vi.hoisted(() => ({ on: true }));
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: false, isE2EEnabled: () => e2e.on }));
-vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
+vi.mock('../core/network/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
 vi.mock('../core/notifications/messageSound', () => ({ playMessageSound: vi.fn() }));
 vi.mock('../core/notifications/browserNotification', () => ({ showBrowserNotification: vi.fn() }));
 

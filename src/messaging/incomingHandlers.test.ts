@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { get } from '../core/api';
+import { get } from '../core/network/api';
 import { showBrowserNotification } from '../core/notifications/browserNotification';
 import { playMessageSound } from '../core/notifications/messageSound';
 import { useNotificationStore } from '../core/notifications/useNotificationStore';
-import { endSession } from '../core/sessionEnd';
+import { endSession } from '../core/network/sessionEnd';
 import { useStore } from '../core/store';
-import { syncMessages } from '../core/sync';
-import { refreshAccessToken } from '../core/tokenRefresh';
-import { dispatchIncoming, type WsFrame } from '../core/ws';
+import { syncMessages } from '../core/network/sync';
+import { refreshAccessToken } from '../core/network/tokenRefresh';
+import { dispatchIncoming, type WsFrame } from '../core/network/ws';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { getSenderKey, storeSenderKey } from '../crypto/senderKeys';
 import { registerIncomingHandlers } from './incomingHandlers';
@@ -15,15 +15,15 @@ import { LOCKED_TEXT } from './openMessage';
 import { peekPendingMessage, setPendingMessage } from './pendingMessage';
 import { resetSenderKeyRequests } from './senderKeyFetches';
 import { friend, group, identity, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
-vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
-vi.mock('../core/sync', () => ({ syncMessages: vi.fn(async () => undefined) }));
-vi.mock('../core/tokenRefresh', async (original) => ({
+vi.mock('../core/network/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
+vi.mock('../core/network/sync', () => ({ syncMessages: vi.fn(async () => undefined) }));
+vi.mock('../core/network/tokenRefresh', async (original) => ({
   ...(await original<object>()),
   refreshAccessToken: vi.fn(async () => null),
 }));
-vi.mock('../core/sessionEnd', async (original) => ({ ...(await original<object>()), endSession: vi.fn() }));
+vi.mock('../core/network/sessionEnd', async (original) => ({ ...(await original<object>()), endSession: vi.fn() }));
 vi.mock('../core/notifications/messageSound', () => ({ playMessageSound: vi.fn() }));
 vi.mock('../core/notifications/browserNotification', () => ({ showBrowserNotification: vi.fn(() => false) }));
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => true }));

@@ -1,11 +1,11 @@
-import { endSession } from '../core/sessionEnd';
-import { logWarn } from '../core/log';
+import { endSession } from '../core/network/sessionEnd';
+import { logWarn } from '../base/log';
 import { playMessageSound } from '../core/notifications/messageSound';
 import { useStore } from '../core/store';
-import { syncMessages } from '../core/sync';
-import { refreshAccessToken } from '../core/tokenRefresh';
-import { onWs, type WsFrame, type WsHandler } from '../core/ws';
-import { loadGroups } from '../social/loadContacts';
+import { syncMessages } from '../core/network/sync';
+import { refreshAccessToken } from '../core/network/tokenRefresh';
+import { onWs, type WsFrame, type WsHandler } from '../core/network/ws';
+import { loadGroups } from '../social';
 import { handleAck } from './ackFrame';
 import {
   handleGroupEncryptionChanged,

@@ -1,13 +1,13 @@
-import { logWarn } from '../core/log';
-import { advanceReadMark, readMarkOf } from '../core/readMarks';
+import { logWarn } from '../base/log';
+import { advanceReadMark, readMarkOf } from '../core/store/readMarks';
 import { useStore } from '../core/store';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { getSenderKey } from '../crypto/senderKeys';
 import { autoDeletePeriod, conversationOf, outlivedPeriod } from './conversation';
 import { announceMessage } from './incomingNotice';
 import { incomingProblem } from './incomingShape';
-import { readMessageRecord } from './messageRecord';
-import { isChatScreenOpen } from './openChatRoute';
+import { readMessageRecord } from '../core/store/messageRecord';
+import { isChatScreenOpen } from '../core/store/openChatRoute';
 import {
   isSenderKeySealed,
   LOCKED_TEXT,
@@ -16,7 +16,7 @@ import {
   openWithSenderKey,
 } from './openMessage';
 import { requestSenderKey } from './senderKeyFetches';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 import { countsAsUnread } from './unreadRule';
 
 /**

@@ -2,11 +2,11 @@ import { showBrowserNotification } from '../core/notifications/browserNotificati
 import { loadChatPage } from '../core/notifications/loadAppPage';
 import { playMessageSound } from '../core/notifications/messageSound';
 import { showToast } from '../core/notifications/useNotificationStore';
-import type { FriendRecord, GroupRecord } from '../core/storeRecords';
+import type { FriendRecord, GroupRecord } from '../core/store/records';
 import { getI18nT } from '../i18n/getI18nT';
 import { getMessagePreview } from '../i18n/messagePreview';
 import { decodeMessagePayload, displayText } from './payloadCodec';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 export const PREVIEW_MAX = 50;
 

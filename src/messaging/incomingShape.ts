@@ -1,5 +1,5 @@
 import { isHybridEnvelope, isSecretBox } from '../crypto/envelopeShape';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 /**
  * Why a received message cannot be one (null when it can). The server always sends id, sender,

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { get } from '../core/api';
+import { get } from '../core/network/api';
 import { useStore } from '../core/store';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { EAGER_OPEN, loadHistory, loadHistoryPage } from './loadHistory';
 import { mergeHistory } from './mergeHistory';
 import { LOCKED_TEXT } from './openMessage';
 import { friend, group, ME, memberKey, sealedPrivate, signIn } from './testing/pipelineFixture';
-import type { ChatMessage } from './types';
-import { mapInSlices } from './yieldToEventLoop';
+import type { ChatMessage } from '../core/store/chatMessage';
+import { mapInSlices } from '../base/yieldToEventLoop';
 
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => true }));
-vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
+vi.mock('../core/network/api', async (original) => ({ ...(await original<object>()), get: vi.fn() }));
 
 const st = () => useStore.getState();
 const getMock = vi.mocked(get);

@@ -1,16 +1,16 @@
-import { get, pathSegment } from '../core/api';
-import { logWarn } from '../core/log';
+import { get, pathSegment } from '../core/network/api';
+import { logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { getKeys } from '../crypto/identityKeys';
 import { getPresentationSettings } from '../crypto/presentationSettings';
 import { autoDeletePeriod, conversationOf, outlivedPeriod } from './conversation';
 import { mergeHistory } from './mergeHistory';
-import { readMessageRecord } from './messageRecord';
+import { readMessageRecord } from '../core/store/messageRecord';
 import { openHistoryRecords, type OpenContext } from './openHistoryRecord';
 import { importSenderKeys } from './senderKeySync';
-import type { ChatMessage } from './types';
-import { mapInSlices } from './yieldToEventLoop';
+import type { ChatMessage } from '../core/store/chatMessage';
+import { mapInSlices } from '../base/yieldToEventLoop';
 
 export const HISTORY_LIMIT = 50_000;
 

@@ -1,4 +1,4 @@
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 /**
  * The server's copy followed by the local messages it does not have, in time order (equal times

@@ -1,6 +1,6 @@
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { isSenderKeySealed, openPlain, openPrivate, openWithSenderKey } from './openMessage';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 /** What opening a conversation's records needs to know, fixed for one pass. */
 export interface OpenContext {

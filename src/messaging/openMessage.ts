@@ -1,11 +1,11 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { decryptWithMemberKeys } from '../crypto/groupCrypto';
 import { decryptHybrid } from '../crypto/hybrid';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
 import { getKeys } from '../crypto/identityKeys';
 import { unprotectPresentationText } from '../crypto/presentationCrypto';
-import { takePreopened } from './preopenedEnvelopes';
-import type { ChatMessage } from './types';
+import { takePreopened } from '../core/network/preopenedEnvelopes';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 /** What a group message shows while its sender key is missing or does not open it. */
 export const LOCKED_TEXT = '🔒';

@@ -7,7 +7,7 @@ import { LOCKED_TEXT } from './openMessage';
 import { openStoredMessages } from './openStoredMessages';
 import { encodeRecallPayload } from './payloadCodec';
 import { memberKey, ME, sealedPrivate, signIn } from './testing/pipelineFixture';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: true, isE2EEnabled: () => true }));
 

@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { useStore } from '../core/store';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { getKeys } from '../crypto/identityKeys';
@@ -7,7 +7,7 @@ import { lastVisibleMessage } from './chats/chatListEntries';
 import { isSenderKeySealed, openPlain, openPrivate, openWithSenderKey } from './openMessage';
 import { decodeRecallPayload } from './payloadCodec';
 import { recalledIdsSnapshot } from './recalledIds';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 /** Opens a stored record with the keys held here; it never asks the server for a key. */
 export async function openStoredRecord(

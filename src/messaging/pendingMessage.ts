@@ -1,4 +1,4 @@
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 // The most recent own message the send path created, for an acknowledgement that names no client id.
 let pending: ChatMessage | null = null;

@@ -4,7 +4,7 @@ import { handleAck } from './ackFrame';
 import { peekPendingMessage, setPendingMessage } from './pendingMessage';
 import { handleMessageError, UNKNOWN_REFUSAL } from './refusedMessage';
 import { ME, signIn } from './testing/pipelineFixture';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 const st = () => useStore.getState();
 

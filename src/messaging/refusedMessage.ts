@@ -1,10 +1,10 @@
-import { logWarn } from '../core/log';
-import { flushMessageSave } from '../core/messageCache';
-import { indexOf } from '../core/messageIndex';
+import { logWarn } from '../base/log';
+import { flushMessageSave } from '../core/store/messageCache';
+import { indexOf } from '../core/store/messageIndex';
 import { useStore } from '../core/store';
-import { CODE_MAX } from './messageRecord';
+import { CODE_MAX } from '../core/store/messageRecord';
 import { clearPendingMessage, peekPendingMessage } from './pendingMessage';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 /** The code kept when a refusal names none (or one too long to be a code). */
 export const UNKNOWN_REFUSAL = 'unknown';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { get, post } from '../core/api';
+import { get, post } from '../core/network/api';
 import { useStore } from '../core/store';
-import { sendWs, type WsFrame } from '../core/ws';
+import { sendWs, type WsFrame } from '../core/network/ws';
 import { decryptWithSenderKey, receiveSenderKey } from '../crypto/groupCrypto';
 import { decryptHybrid } from '../crypto/hybrid';
 import type { IdentityKeyBundle } from '../crypto/identityKeyBundle';
@@ -12,16 +12,23 @@ import { HAND_OUT_ATTEMPTS } from './distributeGroupKey';
 import { handleSenderKeyInvalidated, handleSenderKeyRotate } from './groupKeyFrames';
 import { peekPendingMessage } from './pendingMessage';
 import { handleMessageError } from './refusedMessage';
-import { loadCachedMessages } from '../core/messageCache';
+import { loadCachedMessages } from '../core/store/messageCache';
 import { resendMessage, sendMessage } from './sendMessage';
 import { SEAL_FAILED } from './sendTypes';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 import { friend, group, identity, ME, signIn } from './testing/pipelineFixture';
 
 const e2e = vi.hoisted(() => ({ on: true }));
 vi.mock('../crypto/e2eSwitch', () => ({ E2E_ENABLED: false, isE2EEnabled: () => e2e.on }));
-vi.mock('../core/api', async (original) => ({ ...(await original<object>()), get: vi.fn(), post: vi.fn() }));
-vi.mock('../core/ws', async (original) => ({ ...(await original<object>()), sendWs: vi.fn(() => true) }));
+vi.mock('../core/network/api', async (original) => ({
+  ...(await original<object>()),
+  get: vi.fn(),
+  post: vi.fn(),
+}));
+vi.mock('../core/network/ws', async (original) => ({
+  ...(await original<object>()),
+  sendWs: vi.fn(() => true),
+}));
 
 const st = () => useStore.getState();
 const sent = () => vi.mocked(sendWs).mock.calls.map(([frame]) => frame);

@@ -1,21 +1,20 @@
-import { logWarn } from '../core/log';
-import { flushMessageSave } from '../core/messageCache';
+import { logWarn } from '../base/log';
+import { flushMessageSave } from '../core/store/messageCache';
 import { useStore } from '../core/store';
-import { sendWs, type WsFrame } from '../core/ws';
+import { sendWs, type WsFrame } from '../core/network/ws';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { encryptWithSenderKey } from '../crypto/groupCrypto';
 import { encryptHybrid } from '../crypto/hybrid';
 import { getKeys } from '../crypto/identityKeys';
 import { protectPresentationText } from '../crypto/presentationCrypto';
 import { getPresentationSettings } from '../crypto/presentationSettings';
-import { getBlockedIds } from '../social/blockedIds';
-import { fetchGroupDetail } from '../social/fetchRecords';
+import { fetchGroupDetail, getBlockedIds } from '../social';
 import { ownGroupKey } from './distributeGroupKey';
 import { encodeMessagePayload } from './payloadCodec';
 import { clearPendingMessage, setPendingMessage } from './pendingMessage';
 import { SEAL_FAILED, type SendRequest, type SendResult } from './sendTypes';
-import type { ChatMessage } from './types';
-import { uuidV4 } from '../core/wsDefaults';
+import type { ChatMessage } from '../core/store/chatMessage';
+import { uuidV4 } from '../core/network/wsDefaults';
 import { isSenderKeySealed, LOCKED_TEXT, openPlain, openPrivate, openWithSenderKey } from './openMessage';
 
 export type { MessageType, SendAlertKey, SendRequest, SendResult } from './sendTypes';

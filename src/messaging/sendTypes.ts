@@ -1,5 +1,5 @@
 import type { ReplyRef } from './payloadCodec';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 export type MessageType = 'text' | 'image' | 'voice' | 'file' | 'video' | 'sticker';
 

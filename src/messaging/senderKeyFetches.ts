@@ -1,4 +1,4 @@
-import { logInfo } from '../core/log';
+import { logInfo } from '../base/log';
 import { useStore } from '../core/store';
 import { LOCKED_TEXT } from './openMessage';
 import { fetchAndStoreSenderKeys, retryDecryptGroupMessages } from './senderKeySync';

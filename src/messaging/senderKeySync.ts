@@ -1,5 +1,5 @@
-import { get, pathSegment } from '../core/api';
-import { logInfo, logWarn, type LogTag } from '../core/log';
+import { get, pathSegment } from '../core/network/api';
+import { logInfo, logWarn, type LogTag } from '../base/log';
 import { useStore } from '../core/store';
 import { receiveSenderKey } from '../crypto/groupCrypto';
 import { getKeys } from '../crypto/identityKeys';

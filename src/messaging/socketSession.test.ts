@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectWs, disconnectWs, forceReconnect, holdAtFlush, onWs, reconnectNow } from '../core/ws';
+import { connectWs, disconnectWs, forceReconnect, holdAtFlush, onWs, reconnectNow } from '../core/network/ws';
 import { INCOMING_HANDLERS } from './incomingHandlers';
 import { startSocketSession } from './socketSession';
 
-vi.mock('../core/ws', () => ({
+vi.mock('../core/network/ws', () => ({
   connectWs: vi.fn(),
   disconnectWs: vi.fn(),
   forceReconnect: vi.fn(),

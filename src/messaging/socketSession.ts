@@ -1,4 +1,4 @@
-import { connectWs, disconnectWs, forceReconnect, reconnectNow } from '../core/ws';
+import { connectWs, disconnectWs, forceReconnect, reconnectNow } from '../core/network/ws';
 import { envelopePool } from '../crypto/envelopePool';
 import { getShell } from '../platform/shell';
 import { holdClearGroupMessages } from './heldGroupMessages';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeRecallPayload } from './payloadCodec';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 import { countsAsUnread, type UnreadContext } from './unreadRule';
 
 const base: UnreadContext = { ownId: 'me', chatOpen: false, readUpTo: undefined };

@@ -1,5 +1,5 @@
 import { decodeRecallPayload, displayText } from './payloadCodec';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../core/store/chatMessage';
 
 export interface UnreadContext {
   ownId: string;

@@ -1,4 +1,4 @@
-import { logWarn } from '../core/log';
+import { logWarn } from '../base/log';
 import { persistent } from './kv';
 import { createMemoryProtectedBackend } from './memoryProtectedBackend';
 import type { ProtectedBackend } from './protectedBackend';

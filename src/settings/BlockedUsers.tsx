@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { del, normalizeFileUrl, pathSegment } from '../core/api';
-import { PageHeader } from '../core/PageHeader';
+import { del, normalizeFileUrl, pathSegment } from '../core/network/api';
+import { PageHeader } from '../core/ui/PageHeader';
 import type { Translate } from '../i18n';
-import { type UserRecord } from '../social/records';
+import { type UserRecord } from '../core/store/records';
 import { avatarInitial } from './avatarInitial';
 import './settingsPages.css';
 import { loadBlockedUsers } from './loadBlockedUsers';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
-import { normalizeFileUrl, put, uploadFile } from '../core/api';
-import { PageHeader } from '../core/PageHeader';
-import type { CurrentUser } from '../core/storeTypes';
+import { normalizeFileUrl, put, uploadFile } from '../core/network/api';
+import { PageHeader } from '../core/ui/PageHeader';
+import type { CurrentUser } from '../core/store/storeTypes';
 import type { Translate } from '../i18n';
 import { avatarInitial } from './avatarInitial';
 import { saveUserField } from './profileRules';

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
-import { put } from '../core/api';
-import { PageHeader } from '../core/PageHeader';
-import { PASSWORD_MIN } from '../core/nameRules';
+import { put } from '../core/network/api';
+import { PageHeader } from '../core/ui/PageHeader';
+import { PASSWORD_MIN } from '../base/nameRules';
 import type { Translate } from '../i18n';
 import { failureText } from './deleteAccount';
 import { CheckCircleIcon } from './settingsIcons';

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { post } from '../core/api';
-import { localizeAccountError } from '../core/accountErrors';
+import { post } from '../core/network/api';
+import { localizeAccountError } from '../signin';
 import { showToast } from '../core/notifications';
 import { fillPlaceholder, type Translate } from '../i18n';
 import { fetchBoundEmail } from './ProfileInfo';
 import { LabelledBackHeader } from './LabelledBackHeader';
-import { RESEND_COUNTDOWN_SECONDS } from '../i18n/limits';
+import { RESEND_COUNTDOWN_SECONDS } from '../base/limits';
 import { bindAddress, codeDigits, isBindableEmail, isBindCode } from './profileRules';
 import { useResendCountdown } from './useResendCountdown';
 import './settingsPages.css';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { readLocalFlag, writeLocalFlag } from '../core/localFlags';
-import { PageHeader } from '../core/PageHeader';
+import { readLocalFlag, writeLocalFlag } from '../core/store/localFlags';
+import { PageHeader } from '../core/ui/PageHeader';
 import type { Translate } from '../i18n';
 import { PERM_CHAT_ONLY, PERM_NEED_VERIFY } from './permissionFlags';
 import './settingsPages.css';

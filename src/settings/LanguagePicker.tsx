@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { logWarn } from '../core/log';
-import { PageHeader } from '../core/PageHeader';
+import { logWarn } from '../base/log';
+import { PageHeader } from '../core/ui/PageHeader';
 import { allLangs, langNames, type LangCode, type Translate } from '../i18n';
 import { CheckIcon } from './pageIcons';
 import './settingsPages.css';

@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router-dom';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { LegalIcon } from './legal/legalIcons';
 import { LegalSections } from './legal/LegalSections';
 import type { LegalDocument, LegalIconName } from './legal/legalTypes';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useStore } from '../core/store';
-import { DialogHost } from '../core/ui/DialogHost';
+import { DialogHost } from '../app/DialogHost';
 import { lockPresentationCrypto, isPresentationUnlocked } from '../crypto/presentationCrypto';
 import { getPresentationSettings, SETTINGS_KEY } from '../crypto/presentationSettings';
 import { t } from '../i18n';

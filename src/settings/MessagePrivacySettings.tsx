@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { PRESENTATION_CODECS, isPresentationCodecId } from '../crypto/presentationAlphabets';
 import { isPresentationUnlocked } from '../crypto/presentationCrypto';
 import {
@@ -9,7 +9,7 @@ import {
   type PresentationSettings,
 } from '../crypto/presentationSettings';
 import type { Translate } from '../i18n';
-import { PRESENTATION_LOCK_MINUTES } from '../i18n/limits';
+import { PRESENTATION_LOCK_MINUTES } from '../base/limits';
 import { askPassword, showAlert } from '../platform/appDialogs';
 import { handleDisableRow, handleStateRow } from './presentationActions';
 import './settingsPages.css';

@@ -1,8 +1,8 @@
-import { normalizeFileUrl } from '../core/api';
-import { PageHeader } from '../core/PageHeader';
-import type { CurrentUser } from '../core/storeTypes';
+import { normalizeFileUrl } from '../core/network/api';
+import { PageHeader } from '../core/ui/PageHeader';
+import type { CurrentUser } from '../core/store/storeTypes';
 import type { Translate } from '../i18n';
-import { QRCodeCanvas } from '../social/QRCodeCanvas';
+import { QRCodeCanvas } from '../social';
 import { avatarInitial } from './avatarInitial';
 import './settingsPages.css';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import type { CurrentUser } from '../core/storeTypes';
+import type { CurrentUser } from '../core/store/storeTypes';
 import { signedInClient, stubFetch, type Answer } from '../core/testing/fetchStub';
 import { t } from '../i18n';
 import { NicknameEdit } from './NicknameEdit';

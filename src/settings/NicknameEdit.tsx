@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { put } from '../core/api';
-import type { CurrentUser } from '../core/storeTypes';
+import { put } from '../core/network/api';
+import type { CurrentUser } from '../core/store/storeTypes';
 import type { Translate } from '../i18n';
 import { LabelledBackHeader } from './LabelledBackHeader';
-import { NICKNAME_EDIT_MAX } from '../i18n/limits';
+import { NICKNAME_EDIT_MAX } from '../base/limits';
 import { checkNickname, saveUserField } from './profileRules';
 import './settingsPages.css';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import type { CurrentUser } from '../core/storeTypes';
+import type { CurrentUser } from '../core/store/storeTypes';
 import { signedInClient, stubFetch } from '../core/testing/fetchStub';
 import { t } from '../i18n';
 import { answerConfirm, captureAlerts } from '../test/dialogs';
@@ -17,8 +17,8 @@ vi.mock('../crypto/senderKeys', async (orig) => ({
   ...(await orig<typeof import('../crypto/senderKeys')>()),
   clearAllSenderKeys: keys.clearAllSenderKeys,
 }));
-vi.mock('../core/ws', async (orig) => ({
-  ...(await orig<typeof import('../core/ws')>()),
+vi.mock('../core/network/ws', async (orig) => ({
+  ...(await orig<typeof import('../core/network/ws')>()),
   disconnectWs: keys.disconnectWs,
 }));
 

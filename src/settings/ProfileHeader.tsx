@@ -1,5 +1,5 @@
-import { normalizeFileUrl } from '../core/api';
-import type { CurrentUser } from '../core/storeTypes';
+import { normalizeFileUrl } from '../core/network/api';
+import type { CurrentUser } from '../core/store/storeTypes';
 import { avatarInitial } from './avatarInitial';
 import { QrIcon } from './settingsIcons';
 

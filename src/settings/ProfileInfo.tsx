@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { get } from '../core/api';
-import type { CurrentUser } from '../core/storeTypes';
+import { get } from '../core/network/api';
+import type { CurrentUser } from '../core/store/storeTypes';
 import type { Translate } from '../i18n';
 import { LabelledBackHeader } from './LabelledBackHeader';
 import { CameraIcon, ChevronRightIcon, MailIcon, PersonLineIcon } from './pageIcons';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { PageHeader } from '../core/PageHeader';
-import type { CurrentUser } from '../core/storeTypes';
-import { APP_VERSION, PROFILE_SUFFIX } from '../core/version';
+import { PageHeader } from '../core/ui/PageHeader';
+import type { CurrentUser } from '../core/store/storeTypes';
+import { APP_VERSION, PROFILE_SUFFIX } from '../base/version';
 import type { Translate } from '../i18n';
 import { MenuRow } from './MenuRow';
 import { NtfyBox } from './NtfyBox';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import type { ProxyEntry } from '../core/storeTypes';
+import type { ProxyEntry } from '../core/store/storeTypes';
 import { signedInClient } from '../core/testing/fetchStub';
 import { t } from '../i18n';
 import { ProxySettings } from './ProxySettings';
@@ -11,8 +11,8 @@ const bridge = vi.hoisted(() => ({
   applyNativeProxy: vi.fn((_e: unknown) => Promise.resolve()),
   clearNativeProxy: vi.fn(() => Promise.resolve()),
 }));
-vi.mock('../core/proxyBridge', async (orig) => ({
-  ...(await orig<typeof import('../core/proxyBridge')>()),
+vi.mock('../core/network/proxyBridge', async (orig) => ({
+  ...(await orig<typeof import('../core/network/proxyBridge')>()),
   ...bridge,
 }));
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useLoginProxies } from '../core/auth/useLoginProxies';
-import { PageHeader } from '../core/PageHeader';
+import { useLoginProxies } from '../signin';
+import { PageHeader } from '../core/ui/PageHeader';
 import { useStore } from '../core/store';
-import type { ProxyEntry } from '../core/storeTypes';
+import type { ProxyEntry } from '../core/store/storeTypes';
 import type { Translate } from '../i18n';
 import { EMPTY_PROXY_FORM, proxyEntryFromForm, type ProxyFormFields } from './proxyForm';
 import { ProxySettingsForm } from './ProxySettingsForm';

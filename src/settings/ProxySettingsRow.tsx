@@ -1,4 +1,4 @@
-import type { ProxyEntry } from '../core/storeTypes';
+import type { ProxyEntry } from '../core/store/storeTypes';
 import type { Translate } from '../i18n';
 import { CheckIcon, NetworkIcon } from './pageIcons';
 import { latencyBadge, proxySummary } from './proxyForm';

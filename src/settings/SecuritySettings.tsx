@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import type { TextKey, Translate } from '../i18n';
 import { MenuRow } from './MenuRow';
 import { BanIcon, KeyIcon, PersonCheckIcon, PhoneIcon, ShieldIcon } from './settingsIcons';

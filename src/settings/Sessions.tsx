@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { del, get, post } from '../core/api';
-import { PageHeader } from '../core/PageHeader';
-import { pathSegment } from '../core/pathSegment';
+import { del, get, post } from '../core/network/api';
+import { PageHeader } from '../core/ui/PageHeader';
+import { pathSegment } from '../core/network/pathSegment';
 import type { Translate } from '../i18n';
 import { deviceName, lastActiveLabel, parseSessions, type SessionInfo } from './sessionList';
 import { CheckIcon, MonitorIcon, PhoneIcon } from './settingsIcons';

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import type { TextKey } from '../i18n';
 import type { SubPageProps } from './subPageTypes';
 

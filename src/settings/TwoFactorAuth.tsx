@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import type { Translate } from '../i18n';
-import { TOTP_CODE_LENGTH } from '../i18n/limits';
-import { QRCodeCanvas } from '../social/QRCodeCanvas';
+import { TOTP_CODE_LENGTH } from '../base/limits';
+import { QRCodeCanvas } from '../social';
 import { CheckCircleIcon, ShieldIcon } from './settingsIcons';
 import { disableTotp, enableTotp, fetchTotpEnabled, startTotpSetup, type TotpSetup } from './totpApi';
 

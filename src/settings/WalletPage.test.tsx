@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ErrorBoundary } from '../core/ErrorBoundary';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import { useStore } from '../core/store';
 import { sharedBinding, WalletPage } from './WalletPage';
 

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { logWarn } from '../core/log';
-import { PageHeader } from '../core/PageHeader';
+import { logWarn } from '../base/log';
+import { PageHeader } from '../core/ui/PageHeader';
 import { useI18n } from '../i18n';
 
 type WalletScreen = ComponentType<{ onBack: () => void }>;
@@ -29,7 +29,7 @@ export function sharedBinding(load: () => Promise<WalletScreen>): () => WalletSc
   };
 }
 
-const bindWallet = sharedBinding(() => import('../wallet/Wallet').then((m) => m.Wallet));
+const bindWallet = sharedBinding(() => import('../wallet').then((m) => m.Wallet));
 
 interface BoundaryProps {
   fallback: ReactNode;

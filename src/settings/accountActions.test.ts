@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../core/apiError';
+import { ApiError } from '../core/network/apiError';
 import { clearLocalCache, type ClearCacheDeps } from './clearLocalCache';
 import { deleteAccount, failureText, type DeleteAccountDeps } from './deleteAccount';
 

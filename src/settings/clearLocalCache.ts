@@ -1,4 +1,4 @@
-import { clearOfflineCache } from '../core/offlineData';
+import { clearOfflineCache } from '../core/store/offlineData';
 import { useStore } from '../core/store';
 import type { Translate } from '../i18n';
 import { askConfirm, showAlert } from '../platform/appDialogs';

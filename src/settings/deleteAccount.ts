@@ -1,7 +1,7 @@
-import { post } from '../core/api';
-import { logWarn } from '../core/log';
+import { post } from '../core/network/api';
+import { logWarn } from '../base/log';
 import { useStore } from '../core/store';
-import { disconnectWs } from '../core/ws';
+import { disconnectWs } from '../core/network/ws';
 import { clearKeys } from '../crypto/identityKeys';
 import type { Translate } from '../i18n';
 

@@ -1,6 +1,6 @@
-import { get } from '../core/api';
-import { asId, type UserRecord } from '../social/records';
-import { fetchUser } from '../social/fetchRecords';
+import { get } from '../core/network/api';
+import { asId, type UserRecord } from '../core/store/records';
+import { fetchUser } from '../social';
 
 export interface BlockedLoadSteps {
   /** The ids, as soon as the list arrives. */

@@ -1,4 +1,4 @@
-import { NEED_VERIFY_KEY } from '../core/autoAcceptFriendRequests';
+import { NEED_VERIFY_KEY } from '../core/store/autoAcceptFriendRequests';
 
 /** "0" lets the signed-in layout accept friend requests by itself; absent means approval is asked. */
 export const PERM_NEED_VERIFY = NEED_VERIFY_KEY;

@@ -1,6 +1,6 @@
-import type { CurrentUser } from '../core/storeTypes';
-import { currentAccessToken } from '../core/apiBase';
-import { EMAIL_CODE_LENGTH, NICKNAME_EDIT_MAX } from '../i18n/limits';
+import type { CurrentUser } from '../core/store/storeTypes';
+import { currentAccessToken } from '../core/network/apiBase';
+import { EMAIL_CODE_LENGTH, NICKNAME_EDIT_MAX } from '../base/limits';
 
 const CODE_SHAPE = new RegExp(`^[0-9]{${EMAIL_CODE_LENGTH}}$`);
 

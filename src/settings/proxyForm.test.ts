@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { t } from '../i18n';
-import type { ProxyEntry } from '../core/storeTypes';
+import type { ProxyEntry } from '../core/store/storeTypes';
 import { EMPTY_PROXY_FORM, latencyBadge, portDigits, proxyEntryFromForm, proxySummary } from './proxyForm';
 
 const en = (key: string) => t(key, 'en');

@@ -1,4 +1,4 @@
-import type { ProxyEntry, ProxyType } from '../core/storeTypes';
+import type { ProxyEntry, ProxyType } from '../core/store/storeTypes';
 
 /** The add/edit form's fields: a saved proxy without its id. */
 export type ProxyFormFields = Omit<ProxyEntry, 'id'>;

@@ -1,9 +1,9 @@
-import { tokenSessionId } from '../core/accessToken';
-import { del } from '../core/api';
-import { logWarn } from '../core/log';
-import { pathSegment } from '../core/pathSegment';
+import { tokenSessionId } from '../core/network/accessToken';
+import { del } from '../core/network/api';
+import { logWarn } from '../base/log';
+import { pathSegment } from '../core/network/pathSegment';
 import { useStore } from '../core/store';
-import { disconnectWs } from '../core/ws';
+import { disconnectWs } from '../core/network/ws';
 import { clearAllSenderKeys } from '../crypto/senderKeys';
 import { protectedStorage } from '../platform/protectedStorage';
 

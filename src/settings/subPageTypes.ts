@@ -1,4 +1,4 @@
-import type { CurrentUser } from '../core/storeTypes';
+import type { CurrentUser } from '../core/store/storeTypes';
 import type { LangCode, Translate } from '../i18n';
 
 /** The Me tab's sub-pages; the menu shows while none is set. */

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { KeyFingerprint } from '../crypto/KeyFingerprint';
-import { Invite } from '../social/Invite';
+import { KeyFingerprint } from './KeyFingerprint';
+import { Invite } from '../social';
 import { BlockedUsers } from './BlockedUsers';
 import { ChangeAvatar } from './ChangeAvatar';
 import { EmailBind } from './EmailBind';

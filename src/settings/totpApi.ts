@@ -1,4 +1,4 @@
-import { get, post } from '../core/api';
+import { get, post } from '../core/network/api';
 
 export interface TotpSetup {
   secret: string;

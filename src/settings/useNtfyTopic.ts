@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { get, post } from '../core/api';
+import { get, post } from '../core/network/api';
 
 /** The ntfy service's public site, where its app can be downloaded. */
 export const NTFY_SITE_URL: string =

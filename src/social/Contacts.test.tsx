@@ -7,8 +7,8 @@ import { Contacts } from './Contacts';
 import { captureAlerts } from '../test/dialogs';
 
 const handlers = new Map<string, () => void>();
-vi.mock('../core/ws', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/ws')>()),
+vi.mock('../core/network/ws', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/network/ws')>()),
   onWs: (type: string, handler: () => void) => {
     handlers.set(type, handler);
     return () => handlers.delete(type);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { canCreateGroup, useSystemStatus } from '../core/systemStatus';
+import { canCreateGroup, useSystemStatus } from '../core/status';
 import { useI18n } from '../i18n';
 import { showAlert } from '../platform/appDialogs';
 import { AddFriendPanel } from './contacts/AddFriendPanel';

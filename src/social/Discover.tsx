@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { useI18n, type TextKey } from '../i18n';
 import { CameraIcon, ChevronIcon, NewspaperIcon, ScanIcon } from './discover/discoverIcons';
 import { QRScanner } from './discover/QRScanner';

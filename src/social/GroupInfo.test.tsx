@@ -13,7 +13,7 @@ vi.mock('../crypto/e2eSwitch', () => ({
   },
 }));
 const upload = vi.hoisted(() => ({ fn: vi.fn() }));
-vi.mock('../core/upload', () => ({ uploadFileWithProgress: upload.fn }));
+vi.mock('../core/network/upload', () => ({ uploadFileWithProgress: upload.fn }));
 vi.mock('./QRCodeCanvas', () => ({ QRCodeCanvas: ({ data }: { data: string }) => <i data-qr={data} /> }));
 
 const en = (key: string) => lookup(key, 'en');

@@ -1,7 +1,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
-import { normalizeFileUrl } from '../core/api';
-import { PageHeader } from '../core/PageHeader';
+import { normalizeFileUrl } from '../core/network/api';
+import { PageHeader } from '../core/ui/PageHeader';
 import { Icon } from '../core/ui/Icon';
 import { E2E_ENABLED } from '../crypto/e2eSwitch';
 import { useI18n } from '../i18n';

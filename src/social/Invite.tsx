@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { useStore } from '../core/store';
 import { useI18n } from '../i18n';
 import { InviteeRow } from './invite/InviteeRow';

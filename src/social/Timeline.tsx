@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { useStore } from '../core/store';
 import { useI18n } from '../i18n';
 import { PencilIcon } from './tags/tagIcons';

@@ -1,5 +1,5 @@
 import { useParams, useNavigate } from 'react-router-dom';
-import { PageHeader } from '../core/PageHeader';
+import { PageHeader } from '../core/ui/PageHeader';
 import { useStore } from '../core/store';
 import { E2E_ENABLED } from '../crypto/e2eSwitch';
 import { useI18n } from '../i18n';

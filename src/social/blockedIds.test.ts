@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { get } from '../core/api';
+import { get } from '../core/network/api';
 import {
   getBlockedIds,
   KEY,
@@ -9,7 +9,7 @@ import {
   subscribeBlocked,
 } from './blockedIds';
 
-vi.mock('../core/api', () => ({ get: vi.fn() }));
+vi.mock('../core/network/api', () => ({ get: vi.fn() }));
 const getMock = vi.mocked(get);
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { get } from '../core/api';
+import { get } from '../core/network/api';
 import { persistent } from '../platform/kv';
 
 /** The device's copy of the server block list; it belongs to the device, not to an account. */

@@ -1,4 +1,4 @@
-import { get, pathSegment } from '../core/api';
+import { get, pathSegment } from '../core/network/api';
 import { UnexpectedReplyError } from './loadContacts';
 import {
   parseFriendRequest,
@@ -8,7 +8,7 @@ import {
   type FriendRequestRecord,
   type GroupDetailRecord,
   type UserRecord,
-} from './records';
+} from '../core/store/records';
 
 /** Reads for the screen that asks; nothing here is stored. */
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readOfflineData } from '../core/offlineData';
+import { readOfflineData } from '../core/store/offlineData';
 import { useStore } from '../core/store';
 import { signedInClient, stubFetch, type Answer } from '../core/testing/fetchStub';
 import { loadFriends, loadGroups } from './loadContacts';

@@ -1,9 +1,15 @@
-import { get } from '../core/api';
-import { logWarn } from '../core/log';
-import { accountId } from '../core/offlineData';
+import { get } from '../core/network/api';
+import { logWarn } from '../base/log';
+import { accountId } from '../core/store/offlineData';
 import { useStore } from '../core/store';
-import { applyHistoryCuts } from '../messaging/groupHistoryCut';
-import { parseFriend, parseGroup, parseList, type FriendRecord, type GroupRecord } from './records';
+import { applyHistoryCuts } from '../core/store/groupHistoryCut';
+import {
+  parseFriend,
+  parseGroup,
+  parseList,
+  type FriendRecord,
+  type GroupRecord,
+} from '../core/store/records';
 
 /** A reply that is not the shape asked for; nothing was changed. */
 export class UnexpectedReplyError extends Error {

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { get } from '../core/api';
+import { get } from '../core/network/api';
 import { reloadBlockedIdsForTests, setBlockedIds } from './blockedIds';
 import { useBlockedIds } from './useBlockedIds';
 
-vi.mock('../core/api', () => ({ get: vi.fn() }));
+vi.mock('../core/network/api', () => ({ get: vi.fn() }));
 const getMock = vi.mocked(get);
 
 function Marks() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { expect, onTestFinished } from 'vitest';
-import { DialogHost } from '../core/ui/DialogHost';
+import { DialogHost } from '../app/DialogHost';
 import type { DialogKind } from '../platform/dialogs';
 import { getShell } from '../platform/shell';
 

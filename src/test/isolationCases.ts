@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { MSG_CACHE_KEY, SAVE_DELAY_MS, persistMessages } from '../core/messageCache';
+import { MSG_CACHE_KEY, SAVE_DELAY_MS, persistMessages } from '../core/store/messageCache';
 
 /** Resolves once a timer set now with `ms` has fired, so every timer set earlier with `ms` fired too. */
 const afterTimersOf = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

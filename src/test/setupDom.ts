@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { cancelPendingMessageSave } from '../core/messageSaveTimer';
+import { cancelPendingMessageSave } from '../core/store/messageSaveTimer';
 import { loadAllTables } from '../i18n/loadedTables';
 import { getShell } from '../platform/shell';
 

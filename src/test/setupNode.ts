@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { cancelPendingMessageSave } from '../core/messageSaveTimer';
+import { cancelPendingMessageSave } from '../core/store/messageSaveTimer';
 import { MemoryStorage } from './memoryStorage';
 import { loadAllTables } from '../i18n/loadedTables';
 

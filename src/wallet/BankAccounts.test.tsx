@@ -4,7 +4,7 @@ import { answerConfirm, captureDialogs } from '../test/dialogs';
 import { BankAccounts } from './BankAccounts';
 import { fakeServer } from './testing/fakeServer';
 
-vi.mock('../core/api', async () => (await import('./testing/apiMock')).apiMock());
+vi.mock('../core/network/api', async () => (await import('./testing/apiMock')).apiMock());
 
 afterEach(() => {
   cleanup();

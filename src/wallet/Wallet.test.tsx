@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer } from './testing/fakeServer';
 import { Wallet } from './Wallet';
 
-vi.mock('../core/api', async () => (await import('./testing/apiMock')).apiMock());
+vi.mock('../core/network/api', async () => (await import('./testing/apiMock')).apiMock());
 
 afterEach(() => {
   cleanup();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, imageFile, uploads } from './testing/fakeServer';
 import { WalletKyc } from './WalletKyc';
 
-vi.mock('../core/api', async () => (await import('./testing/apiMock')).apiMock());
+vi.mock('../core/network/api', async () => (await import('./testing/apiMock')).apiMock());
 
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import { fakeServer, imageFile, uploads } from './testing/fakeServer';
 import type { WalletSummary } from './walletRecords';
 import { WalletRecharge } from './WalletRecharge';
 
-vi.mock('../core/api', async () => (await import('./testing/apiMock')).apiMock());
+vi.mock('../core/network/api', async () => (await import('./testing/apiMock')).apiMock());
 
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import { fakeServer } from './testing/fakeServer';
 import type { WalletSummary } from './walletRecords';
 import { WalletWithdraw } from './WalletWithdraw';
 
-vi.mock('../core/api', async () => (await import('./testing/apiMock')).apiMock());
+vi.mock('../core/network/api', async () => (await import('./testing/apiMock')).apiMock());
 
 afterEach(() => {
   cleanup();

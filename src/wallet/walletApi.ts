@@ -1,4 +1,4 @@
-import { del, get, normalizeFileUrl, post, put, uploadFile } from '../core/api';
+import { del, get, normalizeFileUrl, post, put, uploadFile } from '../core/network/api';
 import type { UploadedImage } from './walletRecords';
 import { WALLET_IMAGE_MAX_BYTES } from './walletTables';
 

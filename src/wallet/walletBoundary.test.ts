@@ -17,12 +17,12 @@ describe('wallet module boundary', () => {
     const text = readFileSync(join(dir, file), 'utf8');
     const specifiers = [...text.matchAll(/^import[^'"]*['"]([^'"]+)['"]/gm)].map((m) => m[1]);
     for (const s of specifiers)
-      expect(s).toMatch(/^(react|\.\/[\w.]+|\.\.\/core\/api|\.\.\/platform\/appDialogs)$/);
+      expect(s).toMatch(/^(react|\.\/[\w.]+|\.\.\/core\/network\/api|\.\.\/platform\/appDialogs)$/);
   });
 
   it('binds only the six REST functions of the main program', () => {
     const text = sources.map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
-    const names = [...text.matchAll(/import \{([^}]*)\} from '\.\.\/core\/api'/g)].flatMap((m) =>
+    const names = [...text.matchAll(/import \{([^}]*)\} from '\.\.\/core\/network\/api'/g)].flatMap((m) =>
       m[1].split(',').map((n) => n.trim()),
     );
     expect(new Set(names)).toEqual(new Set(['del', 'get', 'normalizeFileUrl', 'post', 'put', 'uploadFile']));

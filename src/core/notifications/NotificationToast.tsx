@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { normalizeFileUrl } from '../fileUrl';
+import { normalizeFileUrl } from '../network/fileUrl';
 import { CloseCross } from '../ui/CloseCross';
 import { chatPath } from './chatPath';
 import type { Toast } from './Toast';

@@ -1,4 +1,4 @@
-import { logWarn } from '../log';
+import { logWarn } from '../../base/log';
 import { chatPath } from './chatPath';
 
 /** What a page load needs of the window; the real one by default, a fake in tests. */

@@ -1,5 +1,5 @@
 import { getShell, type PhoneShell } from '../../platform/shell';
-import { logInfo, logWarn } from '../log';
+import { logInfo, logWarn } from '../../base/log';
 import { fetchNtfyTopic, fetchPushStatus, registerNtfyTopic } from './pushRequests';
 
 export interface NtfyDeps {

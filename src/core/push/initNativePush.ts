@@ -1,5 +1,5 @@
 import { getShell, type PhoneShell, type Unsubscribe } from '../../platform/shell';
-import { logError, logInfo, logWarn } from '../log';
+import { logError, logInfo, logWarn } from '../../base/log';
 import { loadChatPage } from '../notifications/loadAppPage';
 import { registerFcmToken } from './pushRequests';
 import { tappedChat } from './tappedChat';

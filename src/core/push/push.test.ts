@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fakeShell';
+import { createFakeShell, type FakeShell } from '../../platform/testing/fakeShell';
 import { autoRegisterNtfy } from './autoRegisterNtfy';
 import { initNativePush, resetNativePushForTests } from './initNativePush';
 

@@ -1,4 +1,4 @@
-import { get, post } from '../api';
+import { get, post } from '../network/api';
 
 export const PUSH_PLATFORM = 'android';
 

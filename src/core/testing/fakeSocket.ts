@@ -1,4 +1,4 @@
-import type { WsSocket } from '../wsTypes';
+import type { WsSocket } from '../network/wsTypes';
 
 /** A socket the test opens, feeds and closes by hand; `close` reports back on the next microtask, as a real one does. */
 export class FakeSocket implements WsSocket {

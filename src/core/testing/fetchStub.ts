@@ -4,7 +4,7 @@ import {
   type MemoryProtectedBackend,
 } from '../../platform/memoryProtectedBackend';
 import { setProtectedBackendForTests } from '../../platform/protectedStorage';
-import { resetSessionEndForTests } from '../sessionEnd';
+import { resetSessionEndForTests } from '../network/sessionEnd';
 import { useStore } from '../store';
 
 export const SERVER = 'http://srv.test';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { createWsClient, type WsDeps } from '../wsClient';
-import { realTimers } from '../wsTypes';
+import { createWsClient, type WsDeps } from '../network/wsClient';
+import { realTimers } from '../network/wsTypes';
 import { FakeSocket } from './fakeSocket';
 import { memoryKv } from './memoryKv';
 

@@ -1,8 +1,8 @@
 import { Link, useNavigate } from 'react-router-dom';
 import { useI18n } from '../../i18n';
 import { BackIcon, MoreIcon } from './icons';
-import { AutoDeleteIndicator } from './plugs/AutoDeleteIndicator';
-import { CallButtons } from './plugs/CallButtons';
+import { AutoDeleteIndicator } from './AutoDeleteIndicator';
+import { CallButtons } from './CallButtons';
 
 interface Props {
   chatId: string;

@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { useI18n } from '../../i18n';
 import { SendIcon } from './icons';
 import { autoResizeInput } from './inputHeight';
-import { AttachmentControls } from './plugs/AttachmentControls';
-import { EmojiStickerControls } from './plugs/EmojiStickerControls';
+import { AttachmentControls } from './attachments/AttachmentControls';
+import { EmojiStickerControls } from '../stickers/EmojiStickerControls';
 import { requestVoiceNote } from '../voice/voiceNoteTrigger';
 import type { Composer } from './useComposer';
 

@@ -1,6 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, type ReactNode } from 'react';
 import { useI18n } from '../../i18n';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { DownIcon } from './icons';
 import { MessageRow } from './MessageRow';
 import { messageKey } from './recalls';

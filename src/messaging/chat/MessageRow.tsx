@@ -1,11 +1,11 @@
 import { memo, useMemo, useState, type MouseEvent, type SyntheticEvent, type TouchEvent } from 'react';
 import { useI18n } from '../../i18n';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { DeliveryState } from './DeliveryState';
 import { formatMessageTime } from './formatMessageTime';
 import { OpenLockIcon } from './icons';
 import { deliveryMark, envelopeDowngraded, messageContent } from './messageContent';
-import { isMediaType, MediaBody } from './plugs/MediaBody';
+import { isMediaType, MediaBody } from './attachments/MediaBody';
 import { ReplyQuote } from './ReplyQuote';
 import { SendFailure } from './SendFailure';
 import { SelectionTick } from './batchDownload/SelectionTick';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { MessageRow } from './MessageRow';
 
 const resend = vi.hoisted(() => ({ finish: [] as (() => void)[], calls: [] as ChatMessage[] }));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useI18n } from '../../i18n';
 import { resendMessage } from '../sendMessage';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { sendFailureText } from './sendFailureText';
 
 /** Under one's own failed message: why it was not sent, and the one way to send it again. */

@@ -1,5 +1,5 @@
 import type { Translate } from '../../i18n';
-import { AUTO_DELETE_SECONDS } from '../../i18n/limits';
+import { AUTO_DELETE_SECONDS } from '../../base/limits';
 
 export interface AutoDeleteOption {
   /** Seconds; 0 is off. */

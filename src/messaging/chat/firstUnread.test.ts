@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { firstUnreadKey } from './firstUnread';
 
 const peer = (id: string): ChatMessage => ({ id, from: 'p' });

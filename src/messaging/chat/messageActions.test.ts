@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeMessagePayload } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { forwardBody, recallTarget } from './messageActions';
 
 describe('forwardBody', () => {

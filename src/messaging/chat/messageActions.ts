@@ -1,6 +1,6 @@
 import { decodeMessagePayload, displayText } from '../payloadCodec';
 import type { MessageType } from '../sendTypes';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 
 const SENDABLE: ReadonlySet<string> = new Set(['text', 'image', 'voice', 'file', 'video', 'sticker']);
 

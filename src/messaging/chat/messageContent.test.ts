@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeMessagePayload } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { openRecords } from '../openHistoryRecord';
 import { deliveryMark, messageContent } from './messageContent';
 

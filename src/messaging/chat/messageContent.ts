@@ -1,7 +1,7 @@
 import { inspectHybridProtocol } from '../../crypto/hybrid';
 import { isSealed, openFailed } from '../openHistoryRecord';
 import { decodeMessagePayload, type ReplyRef } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 
 export interface MessageContent {
   /** The body to show, or null while there is none: not opened yet, or it could not be opened. */

@@ -1,5 +1,5 @@
 import type { ReplyRef } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 
 /** The open message menu: where it sits and what was pressed. */
 export interface MessageMenuState {

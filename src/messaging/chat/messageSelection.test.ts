@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_BATCH_DOWNLOADS } from '../../i18n/limits';
+import { MAX_BATCH_DOWNLOADS } from '../../base/limits';
 import { emptySelection, exitSelection, toggleSelection, type SelectionState } from './messageSelection';
 
 function withIds(ids: string[], progress: SelectionState<string>['progress'] = null): SelectionState<string> {

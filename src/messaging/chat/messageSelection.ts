@@ -1,4 +1,4 @@
-import { MAX_BATCH_DOWNLOADS } from '../../i18n/limits';
+import { MAX_BATCH_DOWNLOADS } from '../../base/limits';
 
 /** How far a batch over the selection has got (the same shape batch download reports). */
 export interface SelectionProgress {

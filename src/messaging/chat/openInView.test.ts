@@ -3,7 +3,7 @@ import { useStore } from '../../core/store';
 import type { IdentityKeyBundle } from '../../crypto/identityKeyBundle';
 import { encodeRecallPayload } from '../payloadCodec';
 import { friend, ME, sealedPrivate, signIn } from '../testing/pipelineFixture';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { messageContent } from './messageContent';
 import { boundOpened, KEEP_NEWEST_OPENED, MAX_OPENED_PER_CHAT, openInView } from './openInView';
 

@@ -3,7 +3,7 @@ import { isE2EEnabled } from '../../crypto/e2eSwitch';
 import { getKeys } from '../../crypto/identityKeys';
 import { isSealed, needsOpening, openRecords, type OpenContext } from '../openHistoryRecord';
 import { decodeRecallPayload, displayText } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 
 /** Past this many opened sealed records a chat forgets the texts furthest from where one reads. */
 export const MAX_OPENED_PER_CHAT = 1000;

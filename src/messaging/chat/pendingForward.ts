@@ -1,4 +1,4 @@
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import { session } from '../../platform/kv';
 
 export const PENDING_FORWARD_KEY = 'bx_pending_forward';

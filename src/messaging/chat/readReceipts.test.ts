@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { idsToMarkRead, readReceiptBatches } from './readReceipts';
 
 describe('idsToMarkRead', () => {

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 
 /**
  * Ids per `msg_read` frame. The server reads a bounded number of ids from one frame and ignores

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeMessagePayload, encodeRecallPayload } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { collectRecalledIds, visibleMessages } from './recalls';
 
 const msg = (id: string, from: string, text = 'hi'): ChatMessage => ({ id, from, ciphertext: text });

@@ -1,7 +1,7 @@
 import { persistent } from '../../platform/kv';
 import { decodeRecallPayload, displayText } from '../payloadCodec';
 import { RECALLED_PREFIX } from '../recalledIds';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 
 /** The key a recall marker names: the server id, else the client id of a message not yet acked. */
 export function messageKey(m: ChatMessage): string {

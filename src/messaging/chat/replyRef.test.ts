@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { t as lookup } from '../../i18n';
 import { encodeMessagePayload } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { buildReplyRef, replyPreviewText } from './replyRef';
 
 const t = (key: string) => lookup(key, 'en');

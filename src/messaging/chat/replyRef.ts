@@ -1,8 +1,8 @@
 import type { CurrentUser } from '../../core/store';
 import type { Translate } from '../../i18n';
-import type { FriendRecord } from '../../social/records';
+import type { FriendRecord } from '../../core/store/records';
 import { decodeMessagePayload, type ReplyRef } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 
 const MEDIA_PREVIEW: Record<string, string> = {
   image: 'notification.image',

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAutoDelete } from './setAutoDelete';
 
 const fake = vi.hoisted(() => ({ calls: [] as string[], fail: '' }));
-vi.mock('../../core/api', () => {
+vi.mock('../../core/network/api', () => {
   const call = (method: string) => async (path: string, body?: unknown) => {
     fake.calls.push(`${method} ${path} ${JSON.stringify(body)}`);
     if (fake.fail === method) throw new Error('refused');
@@ -28,7 +28,7 @@ vi.mock('../../social/loadContacts', () => ({
     return [];
   },
 }));
-vi.mock('../../core/log', () => ({ logWarn: () => undefined }));
+vi.mock('../../base/log', () => ({ logWarn: () => undefined }));
 
 beforeEach(() => {
   fake.calls.length = 0;

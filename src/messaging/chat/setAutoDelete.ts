@@ -1,6 +1,6 @@
-import { pathSegment, post, put } from '../../core/api';
-import { logWarn } from '../../core/log';
-import { loadFriends, loadGroups } from '../../social/loadContacts';
+import { pathSegment, post, put } from '../../core/network/api';
+import { logWarn } from '../../base/log';
+import { loadFriends, loadGroups } from '../../social';
 
 /**
  * Stores a chat's auto-delete period on the server, then reloads the list the period is read

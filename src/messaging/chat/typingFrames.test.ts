@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WsFrame } from '../../core/ws';
+import type { WsFrame } from '../../core/network/ws';
 import { typingCountsForChat, typingFrame } from './typingFrames';
 
 const privateChat = { chatId: 'peer', isGroup: false, userId: 'me' };

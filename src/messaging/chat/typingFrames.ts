@@ -1,4 +1,4 @@
-import type { WsFrame } from '../../core/ws';
+import type { WsFrame } from '../../core/network/ws';
 
 export interface OpenChat {
   chatId: string;

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform/appDialogs';
 import type { ReplyRef } from '../payloadCodec';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { logWarn } from '../../core/log';
-import { onWs } from '../../core/ws';
-import { loadFriends } from '../../social/loadContacts';
+import { logWarn } from '../../base/log';
+import { onWs } from '../../core/network/ws';
+import { loadFriends } from '../../social';
 
 /** Frames that say a friendship changed: the friend record (its auto-delete period) may be stale. */
 export const FRIEND_FRAMES = ['friend_updated', 'friend_accepted', 'friend_request'] as const;

@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation } from 'react-router-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../platform/kv';
 import { encodeMessagePayload } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { PENDING_FORWARD_KEY } from './pendingForward';
 import { useMessageActions } from './useMessageActions';
 

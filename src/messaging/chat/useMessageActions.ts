@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { chatPath } from '../../core/notifications/chatPath';
 import { encodeRecallPayload } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { forwardBody, recallTarget, sendableType } from './messageActions';
 import { storePendingForward, takePendingForward } from './pendingForward';
 import type { Composer } from './useComposer';

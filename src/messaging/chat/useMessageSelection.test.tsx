@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useStore } from '../../core/store';
-import { MAX_BATCH_DOWNLOADS } from '../../i18n/limits';
+import { MAX_BATCH_DOWNLOADS } from '../../base/limits';
 import { useMessageSelection } from './useMessageSelection';
 
 function selection() {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
-import { logWarn } from '../../core/log';
-import type { ChatMessage } from '../types';
+import { logWarn } from '../../base/log';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { boundOpened, openInView } from './openInView';
 import { messageKey } from './recalls';
 

@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WsFrame } from '../../core/ws';
+import type { WsFrame } from '../../core/network/ws';
 import { PEER_TYPING_MS, usePeerTyping } from './usePeerTyping';
 
 const fake = vi.hoisted(() => ({ handlers: new Map<string, Set<(f: WsFrame) => void>>() }));
-vi.mock('../../core/ws', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/ws')>()),
+vi.mock('../../core/network/ws', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/network/ws')>()),
   onWs: (type: string, handler: (f: WsFrame) => void) => {
     const set = fake.handlers.get(type) ?? new Set();
     set.add(handler);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { onWs, type WsFrame } from '../../core/ws';
+import { onWs, type WsFrame } from '../../core/network/ws';
 import { typingCountsForChat, type OpenChat } from './typingFrames';
 
 export const PEER_TYPING_MS = 3000;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from '../../core/store';
-import { sendWs } from '../../core/ws';
-import type { ChatMessage } from '../types';
+import { sendWs } from '../../core/network/ws';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { idsToMarkRead, readReceiptBatches } from './readReceipts';
 
 /**

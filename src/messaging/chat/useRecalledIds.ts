@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { readRecalledIds } from '../recalledIds';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { collectRecalledIds, saveRecalledIds } from './recalls';
 
 export interface RecalledIds {

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { sendWs } from '../../core/ws';
+import { sendWs } from '../../core/network/ws';
 import { typingFrame } from './typingFrames';
 
 /** Keystrokes send at most one notice per interval; the peer's indicator lasts longer than that. */

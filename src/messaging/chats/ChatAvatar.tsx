@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../../core/api';
+import { normalizeFileUrl } from '../../core/network/api';
 import { BanIcon, GroupIcon } from '../chat/icons';
 
 interface Props {

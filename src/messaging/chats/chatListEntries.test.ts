@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FriendRecord, GroupRecord } from '../../core/storeRecords';
+import type { FriendRecord, GroupRecord } from '../../core/store/records';
 import { encodeMessagePayload, encodeRecallPayload } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import {
   buildChatList,
   createChatListBuilder,

@@ -1,6 +1,6 @@
-import type { FriendRecord, GroupRecord } from '../../core/storeRecords';
+import type { FriendRecord, GroupRecord } from '../../core/store/records';
 import { decodeRecallPayload, displayText } from '../payloadCodec';
-import type { ChatMessage, MessageMap } from '../types';
+import type { ChatMessage, MessageMap } from '../../core/store/chatMessage';
 
 export interface ChatListEntry {
   id: string;

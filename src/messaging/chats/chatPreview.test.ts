@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { t as lookup } from '../../i18n';
 import { encodeMessagePayload, encodeRecallPayload } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 import { formatChatTime, previewText, unreadBadgeText } from './chatPreview';
 
 const t = (key: string) => lookup(key, 'en');

@@ -1,6 +1,6 @@
 import type { Translate } from '../../i18n';
 import { decodeMessagePayload, decodeRecallPayload, displayText } from '../payloadCodec';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 
 const PREVIEW_UNITS = 30;
 const TYPE_LABELS: Record<string, string> = {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
-import { EmojiStickerControls } from '../chat/plugs/EmojiStickerControls';
+import { EmojiStickerControls } from './EmojiStickerControls';
 import { getRecentEmojis } from './recentEmoji';
 
 const cached = vi.hoisted(() => ({ ids: [] as string[], fail: false }));
@@ -14,8 +14,8 @@ vi.mock('./stickerCache', () => ({
   cacheStickerPack: async () => undefined,
   cachedStickerObjectUrl: () => new Promise(() => undefined),
 }));
-vi.mock('../../core/api', async (real) => ({
-  ...(await real<typeof import('../../core/api')>()),
+vi.mock('../../core/network/api', async (real) => ({
+  ...(await real<typeof import('../../core/network/api')>()),
   get: async (path: string) =>
     path === '/api/stickers/packs'
       ? { packs: [{ name: 'faces' }] }

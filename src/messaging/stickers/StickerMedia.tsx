@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { normalizeFileUrl } from '../../core/api';
+import { normalizeFileUrl } from '../../core/network/api';
 import type { StickerType } from '../payloadCodec';
 import { cachedStickerObjectUrl } from './stickerCache';
 import { TgsPlayer } from './TgsPlayer';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import { parseLottie } from './lottieText';
 import './stickers.css';
 

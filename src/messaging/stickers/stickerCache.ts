@@ -1,6 +1,6 @@
-import { normalizeFileUrl, pathSegment } from '../../core/api';
-import { currentAccessToken } from '../../core/apiBase';
-import { STICKER_CACHE_NAME } from '../../core/mediaPrefetch';
+import { normalizeFileUrl, pathSegment } from '../../core/network/api';
+import { currentAccessToken } from '../../core/network/apiBase';
+import { STICKER_CACHE_NAME } from '../../core/store/mediaPrefetch';
 import { getShell } from '../../platform/shell';
 import type { StickerItem } from './stickerItems';
 

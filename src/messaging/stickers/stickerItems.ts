@@ -1,4 +1,4 @@
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import type { StickerType } from '../payloadCodec';
 
 /** A pack the server offers; only `name` is relied on, the rest is shown when present. */

@@ -1,14 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readOfflineData, writeOfflineData } from '../../core/offlineData';
+import { readOfflineData, writeOfflineData } from '../../core/store/offlineData';
 import { useStickerPanel, type PanelTab } from './useStickerPanel';
 
 const server = vi.hoisted(() => ({
   replies: {} as Record<string, unknown>,
   asked: [] as string[],
 }));
-vi.mock('../../core/api', async (real) => ({
-  ...(await real<typeof import('../../core/api')>()),
+vi.mock('../../core/network/api', async (real) => ({
+  ...(await real<typeof import('../../core/network/api')>()),
   get: async (path: string) => {
     server.asked.push(path);
     const reply = server.replies[path];

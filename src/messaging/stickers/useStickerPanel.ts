@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { get, pathSegment } from '../../core/api';
-import { readOfflineData, writeOfflineData } from '../../core/offlineData';
+import { get, pathSegment } from '../../core/network/api';
+import { readOfflineData, writeOfflineData } from '../../core/store/offlineData';
 import { cacheStickerPack } from './stickerCache';
 import {
   parseStickerList,

@@ -1,5 +1,5 @@
 import { resetStoreForTests, useStore } from '../../core/store';
-import type { FriendRecord, GroupRecord } from '../../core/storeRecords';
+import type { FriendRecord, GroupRecord } from '../../core/store/records';
 import { encryptWithSenderKey, generateSenderKey, distributeSenderKey } from '../../crypto/groupCrypto';
 import { encryptHybrid } from '../../crypto/hybrid';
 import type { IdentityKeyBundle } from '../../crypto/identityKeyBundle';
@@ -8,7 +8,7 @@ import { generateKeyPair } from '../../crypto/keyPairs';
 import { clearAllSenderKeys } from '../../crypto/senderKeys';
 import { createMemoryProtectedBackend } from '../../platform/memoryProtectedBackend';
 import { setProtectedBackendForTests } from '../../platform/protectedStorage';
-import type { ChatMessage } from '../types';
+import type { ChatMessage } from '../../core/store/chatMessage';
 
 export const ME = 'me';
 

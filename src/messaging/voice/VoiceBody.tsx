@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../../core/api';
+import { normalizeFileUrl } from '../../core/network/api';
 import { useI18n } from '../../i18n';
 
 /** A voice note's bubble: a player of the uploaded file, or its kind when the address is unusable. */

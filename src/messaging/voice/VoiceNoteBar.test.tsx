@@ -3,7 +3,7 @@ import { MemoryRouter, useSearchParams } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
 import { AttachmentPanel } from '../chat/attachments/AttachmentPanel';
-import { VoiceNoteBar } from '../chat/plugs/VoiceNoteBar';
+import { VoiceNoteBar } from './VoiceNoteBar';
 import { useComposer } from '../chat/useComposer';
 import type { SendRequest } from '../sendTypes';
 import { captureAlerts } from '../../test/dialogs';
@@ -16,8 +16,8 @@ vi.mock('../sendMessage', () => ({
     return { status: 'sent' };
   },
 }));
-vi.mock('../../core/api', async (real) => ({
-  ...(await real<typeof import('../../core/api')>()),
+vi.mock('../../core/network/api', async (real) => ({
+  ...(await real<typeof import('../../core/network/api')>()),
   uploadFileWithProgress: async (file: File) => {
     io.uploads.push(file);
     return { url: 'https://files.example/v.webm', key: 'k' };

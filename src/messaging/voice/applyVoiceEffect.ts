@@ -1,4 +1,4 @@
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import { encodeWav } from './encodeWav';
 import { renderedFrameCount, VOICE_RATES, type VoiceRate, type VoiceSpeed } from './voiceSpeed';
 

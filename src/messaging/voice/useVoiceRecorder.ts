@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { uploadFileWithProgress } from '../../core/api';
+import { uploadFileWithProgress } from '../../core/network/api';
 import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform/appDialogs';
 import { applyVoiceEffect } from './applyVoiceEffect';

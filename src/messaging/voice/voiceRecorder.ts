@@ -1,4 +1,4 @@
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import type { VoiceEffectResult } from './applyVoiceEffect';
 import { MAX_VOICE_DURATION_SECONDS, type VoiceSpeed } from './voiceSpeed';
 

@@ -1,4 +1,4 @@
-import { VOICE_RATES } from '../../i18n/limits';
+import { VOICE_RATES } from '../../base/limits';
 
 export const MAX_VOICE_DURATION_SECONDS = 120;
 

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { useStore } from '../../core/store';
 import { useI18n } from '../../i18n';
-import { FRIEND_REQUEST_MESSAGE_MAX } from '../../i18n/limits';
+import { FRIEND_REQUEST_MESSAGE_MAX } from '../../base/limits';
 import { ContactAvatar } from './ContactAvatar';
 import { isActionEnter } from './imeEnter';
 import { requestMessageCounter } from './requestMessage';

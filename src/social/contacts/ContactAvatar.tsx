@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../../core/api';
+import { normalizeFileUrl } from '../../core/network/api';
 import { BanIcon } from './icons';
 
 /** First character as a person sees it: a name starting with an emoji keeps the whole emoji. */

@@ -1,4 +1,4 @@
-import { PageHeader } from '../../core/PageHeader';
+import { PageHeader } from '../../core/ui/PageHeader';
 import { useI18n } from '../../i18n';
 import { AddUserIcon, CloseIcon } from './icons';
 

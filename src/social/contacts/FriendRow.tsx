@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { FriendRecord } from '../records';
+import type { FriendRecord } from '../../core/store/records';
 import { ContactAvatar } from './ContactAvatar';
 
 /** One friend; a tap opens the chat. `after` follows the username (the friend's tag chips). */

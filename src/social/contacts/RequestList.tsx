@@ -1,5 +1,5 @@
 import { useI18n } from '../../i18n';
-import type { FriendRequestRecord } from '../records';
+import type { FriendRequestRecord } from '../../core/store/records';
 import { ContactAvatar } from './ContactAvatar';
 
 export function RequestList({

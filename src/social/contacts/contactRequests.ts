@@ -1,7 +1,7 @@
-import { post } from '../../core/api';
+import { post } from '../../core/network/api';
 import { searchUsers as fetchUserSearch } from '../fetchRecords';
 import { loadFriends, loadGroups, UnexpectedReplyError } from '../loadContacts';
-import { asId, type UserRecord } from '../records';
+import { asId, type UserRecord } from '../../core/store/records';
 import { requestMessageBody } from './requestMessage';
 import { normaliseSearchQuery } from './searchQuery';
 

@@ -1,4 +1,4 @@
-import { FRIEND_REQUEST_MESSAGE_MAX } from '../../i18n/limits';
+import { FRIEND_REQUEST_MESSAGE_MAX } from '../../base/limits';
 
 /** Above this many units the counter turns to the danger colour, a warning before the hard stop. */
 export const REQUEST_MESSAGE_WARN = 480;

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 import type { Translate } from '../../i18n';
-import type { UserRecord } from '../records';
+import type { UserRecord } from '../../core/store/records';
 import { showAlert } from '../../platform/appDialogs';
 import { findUsers, requestFriend } from './contactRequests';
 import { clipRequestMessage } from './requestMessage';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { onWs } from '../../core/ws';
+import { onWs } from '../../core/network/ws';
 import { loadFriends, loadGroups } from '../loadContacts';
 
 const ignore = () => undefined;

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { fetchFriendRequests } from '../fetchRecords';
-import type { FriendRequestRecord } from '../records';
+import type { FriendRequestRecord } from '../../core/store/records';
 
 export interface FriendRequests {
   requests: FriendRequestRecord[];

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { pathSegment, post } from '../../core/api';
-import { logWarn } from '../../core/log';
+import { pathSegment, post } from '../../core/network/api';
+import { logWarn } from '../../base/log';
 import type { Translate } from '../../i18n';
 import { parseAppLink } from './appLink';
 

@@ -3,7 +3,7 @@ import { useStore } from '../../core/store';
 import type { Translate } from '../../i18n';
 import { ContactAvatar } from '../contacts/ContactAvatar';
 import { loadGroups } from '../loadContacts';
-import type { GroupMemberRecord } from '../records';
+import type { GroupMemberRecord } from '../../core/store/records';
 import { postGroupMembers } from './groupRequests';
 
 /** Friends not yet in the group, ticked in order and added in that order. */

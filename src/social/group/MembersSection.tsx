@@ -2,7 +2,7 @@ import { useNavigate } from 'react-router-dom';
 import type { Translate } from '../../i18n';
 import { ContactAvatar } from '../contacts/ContactAvatar';
 import { AddUserIcon } from '../contacts/icons';
-import type { GroupMemberRecord } from '../records';
+import type { GroupMemberRecord } from '../../core/store/records';
 
 /** Every member in the order the server gave; a row opens that member's profile. */
 export function MembersSection({

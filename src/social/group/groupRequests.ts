@@ -1,6 +1,6 @@
-import { del, get, pathSegment, post, put } from '../../core/api';
+import { del, get, pathSegment, post, put } from '../../core/network/api';
 import { UnexpectedReplyError } from '../loadContacts';
-import { parseGroupDetail, type GroupDetailRecord } from '../records';
+import { parseGroupDetail, type GroupDetailRecord } from '../../core/store/records';
 
 const groupPath = (id: string) => `/api/groups/${pathSegment(id)}`;
 

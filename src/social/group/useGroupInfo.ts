@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { uploadFileWithProgress } from '../../core/api';
+import { uploadFileWithProgress } from '../../core/network/api';
 import { useStore } from '../../core/store';
-import { clearGroupHistory } from '../../messaging/groupHistoryCut';
+import { clearGroupHistory } from '../../core/store/groupHistoryCut';
 import { loadGroups } from '../loadContacts';
-import type { GroupDetailRecord } from '../records';
+import type { GroupDetailRecord } from '../../core/store/records';
 import {
   deleteGroup,
   fetchGroupInfo,

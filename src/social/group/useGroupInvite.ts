@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { INVITE_EXPIRY_DAYS } from '../../i18n/limits';
+import { INVITE_EXPIRY_DAYS } from '../../base/limits';
 import { postGroupInvite } from './groupRequests';
 
 export const INVITE_EXPIRY_OPTIONS = [

@@ -1,5 +1,5 @@
-import { get } from '../../core/api';
-import { asId } from '../records';
+import { get } from '../../core/network/api';
+import { asId } from '../../core/store/records';
 
 export interface InviteInfo {
   code: string;

@@ -1,5 +1,5 @@
-import { uploadFile } from '../../core/api';
-import { logWarn } from '../../core/log';
+import { uploadFile } from '../../core/network/api';
+import { logWarn } from '../../base/log';
 import { generateVideoThumbnail } from './generateVideoThumbnail';
 import { measureVideoDuration } from './measureVideoDuration';
 

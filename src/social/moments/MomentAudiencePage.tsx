@@ -1,7 +1,7 @@
-import { normalizeFileUrl } from '../../core/api';
-import { PageHeader } from '../../core/PageHeader';
+import { normalizeFileUrl } from '../../core/network/api';
+import { PageHeader } from '../../core/ui/PageHeader';
 import type { Translate } from '../../i18n';
-import type { FriendRecord } from '../records';
+import type { FriendRecord } from '../../core/store/records';
 import { TagDot } from '../tags/TagDot';
 import { CheckIcon, GlobeIcon, PeopleIcon, TagIcon } from './composerIcons';
 import type { Audience } from './momentBody';

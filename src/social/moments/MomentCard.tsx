@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../../core/api';
+import { normalizeFileUrl } from '../../core/network/api';
 import type { Translate } from '../../i18n';
 import { formatRelativeTime } from '../formatRelativeTime';
 import { TrashIcon } from '../tags/tagIcons';

@@ -1,7 +1,7 @@
-import { PageHeader } from '../../core/PageHeader';
+import { PageHeader } from '../../core/ui/PageHeader';
 import type { Translate } from '../../i18n';
 import type { MediaTools } from '../media/pickMedia';
-import type { FriendRecord } from '../records';
+import type { FriendRecord } from '../../core/store/records';
 import { MediaAttachmentsEditor } from '../media/MediaAttachmentsEditor';
 import { ChevronIcon } from './composerIcons';
 import { AUDIENCE_ICONS, MomentAudiencePage } from './MomentAudiencePage';

@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../../core/api';
+import { normalizeFileUrl } from '../../core/network/api';
 import type { FeedLike } from './momentRecord';
 import { HeartIcon } from './momentIcons';
 

@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../../core/api';
+import { normalizeFileUrl } from '../../core/network/api';
 import type { MomentRecord } from './momentRecord';
 
 const GRID_MAX = 9;

@@ -1,4 +1,4 @@
-import { asId } from '../records';
+import { asId } from '../../core/store/records';
 
 /** Someone who liked a moment or a timeline post. */
 export interface FeedLike {

@@ -1,4 +1,4 @@
-import { del, get, pathSegment, post } from '../../core/api';
+import { del, get, pathSegment, post } from '../../core/network/api';
 import { UnexpectedReplyError } from '../loadContacts';
 import type { FeedReportReason } from './feedReportReasons';
 import { parseMomentList, type MomentRecord } from './momentRecord';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { post } from '../../core/api';
-import { logWarn } from '../../core/log';
+import { post } from '../../core/network/api';
+import { logWarn } from '../../base/log';
 import type { Translate } from '../../i18n';
-import { MAX_VIDEO_MINUTES, MOMENT_TEXT_MAX } from '../../i18n/limits';
+import { MAX_VIDEO_MINUTES, MOMENT_TEXT_MAX } from '../../base/limits';
 import type { MediaTools } from '../media/pickMedia';
 import { useMediaAttachments } from '../media/useMediaAttachments';
 import type { FriendTag } from '../tags/friendTag';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from '../../core/store';
 import { fetchUser } from '../fetchRecords';
 import { loadFriends } from '../loadContacts';
-import type { UserRecord } from '../records';
+import type { UserRecord } from '../../core/store/records';
 import {
   fetchMomentPrivacy,
   fetchRecentMoments,

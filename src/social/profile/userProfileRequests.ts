@@ -1,5 +1,5 @@
-import { del, get, pathSegment, post, put } from '../../core/api';
-import { asId } from '../records';
+import { del, get, pathSegment, post, put } from '../../core/network/api';
+import { asId } from '../../core/store/records';
 
 /** Whether either side hides Moments from the other; the server enforces both. */
 export interface MomentPrivacyRecord {

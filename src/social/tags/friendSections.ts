@@ -1,4 +1,4 @@
-import type { FriendRecord } from '../records';
+import type { FriendRecord } from '../../core/store/records';
 import { tagKey, type FriendTag, type TagAssignments } from './friendTag';
 
 export interface FriendSection {

@@ -1,4 +1,4 @@
-import { logWarn } from '../../core/log';
+import { logWarn } from '../../base/log';
 
 /** A named, coloured label the signed-in user puts on friends. */
 export interface FriendTag {

@@ -6,8 +6,8 @@ import { signedInClient, stubFetch, type Answer, type Call } from '../../core/te
 import { captureAlerts } from '../../test/dialogs';
 import { Contacts } from '../Contacts';
 
-vi.mock('../../core/ws', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/ws')>()),
+vi.mock('../../core/network/ws', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/network/ws')>()),
   onWs: () => () => undefined,
 }));
 vi.mock('../useBlockedIds', () => ({ useBlockedIds: () => ['f2'] }));

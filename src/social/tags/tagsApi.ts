@@ -1,6 +1,6 @@
-import { del, get, pathSegment, post } from '../../core/api';
+import { del, get, pathSegment, post } from '../../core/network/api';
 import { UnexpectedReplyError } from '../loadContacts';
-import { parseList } from '../records';
+import { parseList } from '../../core/store/records';
 import { parseFriendTag, parseTagAssignments, type FriendTag, type TagAssignments } from './friendTag';
 
 export interface TagState {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { post } from '../../core/api';
-import { PageHeader } from '../../core/PageHeader';
-import { logWarn } from '../../core/log';
+import { post } from '../../core/network/api';
+import { PageHeader } from '../../core/ui/PageHeader';
+import { logWarn } from '../../base/log';
 import type { Translate } from '../../i18n';
-import { MAX_VIDEO_MINUTES, TIMELINE_TEXT_MAX } from '../../i18n/limits';
+import { MAX_VIDEO_MINUTES, TIMELINE_TEXT_MAX } from '../../base/limits';
 import { MediaAttachmentsEditor } from '../media/MediaAttachmentsEditor';
 import type { MediaTools } from '../media/pickMedia';
 import { useMediaAttachments } from '../media/useMediaAttachments';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storageKey } from '../../core/offlineData';
+import { storageKey } from '../../core/store/offlineData';
 import { useStore } from '../../core/store';
 import { signedInClient, stubFetch, type Answer, type Call } from '../../core/testing/fetchStub';
 import { t } from '../../i18n';

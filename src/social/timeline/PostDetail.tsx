@@ -1,5 +1,5 @@
-import { normalizeFileUrl } from '../../core/api';
-import { PageHeader } from '../../core/PageHeader';
+import { normalizeFileUrl } from '../../core/network/api';
+import { PageHeader } from '../../core/ui/PageHeader';
 import type { CurrentUser } from '../../core/store';
 import type { Translate } from '../../i18n';
 import { FeedReportPanel } from '../moments/FeedReportPanel';

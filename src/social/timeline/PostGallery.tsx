@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../../core/api';
+import { normalizeFileUrl } from '../../core/network/api';
 import { ChevronLeftIcon, ChevronRightIcon } from './timelineIcons';
 
 /** The post's images one at a time, with arrows, a position label and thumbnails when several. */

@@ -1,4 +1,4 @@
-import { asId } from '../records';
+import { asId } from '../../core/store/records';
 import type { FeedLike } from '../moments/momentRecord';
 
 export interface TimelineMedia {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { accountId, readOfflineData, writeOfflineData } from '../../core/offlineData';
+import { accountId, readOfflineData, writeOfflineData } from '../../core/store/offlineData';
 import type { Translate } from '../../i18n';
 import { showAlert } from '../../platform/appDialogs';
 import type { FeedReportReason } from '../moments/feedReportReasons';

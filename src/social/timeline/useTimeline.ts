@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { accountId, readOfflineData, writeOfflineData } from '../../core/offlineData';
-import { logWarn } from '../../core/log';
+import { accountId, readOfflineData, writeOfflineData } from '../../core/store/offlineData';
+import { logWarn } from '../../base/log';
 import { fetchTimeline } from './timelineApi';
 import { parseTimelineList, type TimelinePost } from './timelinePost';
 

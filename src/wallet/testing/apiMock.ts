@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 
-/** The stand-in for the REST client module, for `vi.mock('../core/api', ...)`; it imports nothing but vitest, so the hoisted mock can load it. */
+/** The stand-in for the REST client module, for `vi.mock('../core/network/api', ...)`; it imports nothing but vitest, so the hoisted mock can load it. */
 export const apiMock = () => ({
   get: vi.fn(),
   post: vi.fn(),

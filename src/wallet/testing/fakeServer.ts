@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { del, get, post, put, uploadFile } from '../../core/api';
+import { del, get, post, put, uploadFile } from '../../core/network/api';
 
 type Answer = unknown | ((body: unknown) => unknown);
 

@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../../../core/api';
+import { normalizeFileUrl } from '../../../core/network/api';
 import { useI18n } from '../../../i18n';
 import { decodeFilePayload } from '../../payloadCodec';
 import { formatFileSize } from './formatFileSize';

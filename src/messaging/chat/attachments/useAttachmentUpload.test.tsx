@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ChangeEvent } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UploadResult } from '../../../core/api';
+import type { UploadResult } from '../../../core/network/api';
 import { useStore } from '../../../core/store';
 import { useAttachmentUpload } from './useAttachmentUpload';
 

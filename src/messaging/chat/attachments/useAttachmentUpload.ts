@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState, type ChangeEvent } from 'react';
-import { uploadFileWithProgress, type UploadResult } from '../../../core/api';
-import { logWarn } from '../../../core/log';
+import { uploadFileWithProgress, type UploadResult } from '../../../core/network/api';
+import { logWarn } from '../../../base/log';
 import { useI18n } from '../../../i18n';
-import { MAX_IMAGES_PER_SEND } from '../../../i18n/limits';
+import { MAX_IMAGES_PER_SEND } from '../../../base/limits';
 import { showAlert } from '../../../platform/appDialogs';
 import { encodeFilePayload } from '../../payloadCodec';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../../core/store';
-import type { ChatMessage } from '../../types';
+import type { ChatMessage } from '../../../core/store/chatMessage';
 import { useMessageSelection } from '../useMessageSelection';
 import { BatchDownloadBar } from './BatchDownloadBar';
 import { BatchSelectionContext } from './batchSelectionContext';

@@ -1,5 +1,5 @@
 import { fillPlaceholder, useI18n } from '../../../i18n';
-import { MAX_BATCH_DOWNLOADS } from '../../../i18n/limits';
+import { MAX_BATCH_DOWNLOADS } from '../../../base/limits';
 import { showAlert } from '../../../platform/appDialogs';
 import { isNativePlatform } from '../../../platform/shell';
 import type { BatchDownloadItem } from './downloadableMessage';

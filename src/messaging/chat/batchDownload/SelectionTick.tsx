@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { ChatMessage } from '../../types';
+import type { ChatMessage } from '../../../core/store/chatMessage';
 import { messageKey } from '../recalls';
 import { useBatchTicks } from './batchSelectionContext';
 import { downloadableItemOf } from './downloadableItemOf';

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../types';
+import type { ChatMessage } from '../../../core/store/chatMessage';
 import { messageContent } from '../messageContent';
 import { downloadableMessage, type BatchDownloadItem } from './downloadableMessage';
 

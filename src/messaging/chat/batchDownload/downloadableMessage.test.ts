@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { downloadableMessage } from './downloadableMessage';
 import { saveNames } from './saveNames';
 
-vi.mock('../../../core/apiBase', () => ({ apiBaseUrl: () => 'https://chat.example' }));
+vi.mock('../../../core/network/apiBase', () => ({ apiBaseUrl: () => 'https://chat.example' }));
 
 const file = (p: Record<string, unknown>) => JSON.stringify(p);
 

@@ -1,4 +1,4 @@
-import { normalizeFileUrl } from '../../../core/api';
+import { normalizeFileUrl } from '../../../core/network/api';
 
 /** Message types whose files can be ticked for a batch download. */
 export const DOWNLOADABLE_MESSAGE_TYPES: readonly string[] = ['image', 'video', 'voice', 'file'];

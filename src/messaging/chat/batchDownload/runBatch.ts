@@ -1,5 +1,5 @@
-import { logWarn } from '../../../core/log';
-import { MAX_BATCH_DOWNLOADS } from '../../../i18n/limits';
+import { logWarn } from '../../../base/log';
+import { MAX_BATCH_DOWNLOADS } from '../../../base/limits';
 import type { BatchDownloadItem } from './downloadableMessage';
 import { downloadAddress, downloadData } from './saveToDevice';
 import { saveNames } from './saveNames';

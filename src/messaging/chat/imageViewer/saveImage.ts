@@ -1,4 +1,4 @@
-import { logWarn } from '../../../core/log';
+import { logWarn } from '../../../base/log';
 import { downloadAddress, downloadData } from '../batchDownload/saveToDevice';
 
 export interface SaveImageDeps {

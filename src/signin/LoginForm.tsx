@@ -1,0 +1,163 @@
+import { useState, type FormEvent } from 'react';
+import { Link } from 'react-router-dom';
+import type { Translate } from '../i18n/lookup';
+import { useStore } from '../core/store';
+import { ChevronIcon, WifiIcon } from './authIcons';
+import { ProxyPanel } from './ProxyPanel';
+import { RecoveryPanel } from './RecoveryPanel';
+import type { LoginScreen } from './useLoginScreen';
+
+/** The fields, the submit button and the links of the sign-in and sign-up form. */
+export function LoginForm({
+  t,
+  s,
+  maintenance,
+  showHidden,
+}: {
+  t: Translate;
+  s: LoginScreen;
+  maintenance: boolean;
+  showHidden: boolean;
+}) {
+  const serverUrl = useStore((st) => st.serverUrl);
+  const proxyActive = useStore((st) => st.activeProxyId !== null);
+  const [proxyOpen, setProxyOpen] = useState(false);
+  const [recoveryOpen, setRecoveryOpen] = useState(false);
+  const register = s.mode === 'register';
+  const { fields } = s;
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    s.submit();
+  };
+
+  return (
+    <>
+      <form className="mv-auth-form" onSubmit={onSubmit} data-testid="login-form">
+        <input
+          className="mv-input"
+          hidden={!showHidden}
+          value={serverUrl}
+          placeholder={t('auth.server_url_placeholder')}
+          inputMode="url"
+          data-testid="server-url"
+          onChange={(e) => useStore.getState().setServerUrl(e.target.value)}
+        />
+        <button
+          type="button"
+          className="mv-auth-toggle"
+          hidden={!showHidden}
+          data-active={proxyActive}
+          data-testid="proxy-toggle"
+          onClick={() => setProxyOpen((o) => !o)}
+        >
+          <WifiIcon size={18} />
+          <span className="mv-grow">{t('proxy.title')}</span>
+          {proxyActive && <span>{'●'}</span>}
+          <ChevronIcon up={proxyOpen} />
+        </button>
+        {proxyOpen && <ProxyPanel t={t} />}
+        <input
+          className="mv-input"
+          required
+          maxLength={24}
+          value={fields.username}
+          placeholder={t('auth.username')}
+          autoComplete="username"
+          autoCapitalize="off"
+          data-testid="login-username"
+          onChange={(e) => s.setUsername(e.target.value)}
+        />
+        <input
+          className="mv-input"
+          required
+          type="password"
+          value={fields.password}
+          placeholder={t('auth.password')}
+          autoComplete={register ? 'new-password' : 'current-password'}
+          data-testid="login-password"
+          onChange={(e) => s.setPassword(e.target.value)}
+        />
+        {register && (
+          <>
+            <input
+              className="mv-input"
+              maxLength={24}
+              value={fields.nickname}
+              placeholder={t('auth.nickname_optional')}
+              data-testid="login-nickname"
+              onChange={(e) => s.setNickname(e.target.value)}
+            />
+            <input
+              className="mv-input"
+              maxLength={16}
+              value={fields.inviteCode}
+              placeholder={t('auth.invite_code_optional')}
+              autoComplete="off"
+              autoCapitalize="characters"
+              data-testid="login-invite"
+              onChange={(e) => s.setInviteCode(e.target.value)}
+            />
+          </>
+        )}
+        {s.error && (
+          <p className="mv-auth-error" role="alert" data-testid="login-error">
+            {s.error}
+          </p>
+        )}
+        <button
+          type="submit"
+          className="mv-btn mv-btn-primary mv-btn-block"
+          disabled={s.busy || maintenance}
+          data-testid="login-submit"
+        >
+          {s.busy
+            ? t(register ? 'auth.registering' : 'auth.logging_in')
+            : t(register ? 'auth.register' : 'auth.login')}
+        </button>
+      </form>
+      {recoveryOpen && <RecoveryPanel t={t} />}
+      <div className="mv-auth-row">
+        <label className="mv-auth-check">
+          <input
+            type="checkbox"
+            checked={fields.remember}
+            data-testid="login-remember"
+            onChange={(e) => s.setRemember(e.target.checked)}
+          />
+          {t('bx.remember')}
+        </label>
+        {!register && (
+          <span className="mv-auth-links">
+            <button
+              type="button"
+              className="mv-linkbtn"
+              hidden={!showHidden}
+              data-testid="recovery-link"
+              onClick={() => {
+                setRecoveryOpen((o) => !o);
+                s.clearError();
+              }}
+            >
+              {t('bx.key_recovery_import')}
+            </button>
+            <button type="button" className="mv-linkbtn" data-testid="forgot-link" onClick={s.openForgot}>
+              {t('bx.forgot_link')}
+            </button>
+          </span>
+        )}
+      </div>
+      <div className="mv-auth-mode">
+        {t(register ? 'auth.has_account' : 'auth.no_account')}
+        <button type="button" className="mv-linkbtn" data-testid="mode-link" onClick={s.switchMode}>
+          {t(register ? 'auth.login' : 'bx.register_free')}
+        </button>
+      </div>
+      <div className="mv-auth-legal">
+        <Link to="/terms">{t('terms.title')}</Link>
+        <span aria-hidden="true">{'|'}</span>
+        <Link to="/privacy">{t('privacy.title')}</Link>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,2 @@
+/** The wallet screen, which settings opens on demand. */
+export { Wallet } from './Wallet';
