@@ -2,13 +2,15 @@
 // its form can draw (the entry and what index.html preloads with it, summed) and every chunk
 // loaded on demand. The signed-in area and the language tables other than Chinese and English are
 // chunks of their own; pulling one of them back into the start goes over the route's budget.
-// Exits non-zero when something is over, or when the benchmark probe, which only builds made for
-// benchmarking may carry, is in the build.
+// Exits non-zero when something is over, when the benchmark probe, which only builds made for
+// benchmarking may carry, is in the build, or when the entry lost its compile-on-load hint (without
+// it the sign-in screen compiles its code on the main thread as it first runs).
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { COMPILE_ON_LOAD } from './compileOnLoad.mjs';
 
-const LOGIN_ROUTE_BUDGET = 150 * 1024;
+const LOGIN_ROUTE_BUDGET = 128 * 1024;
 const LAZY_BUDGET = 180 * 1024;
 const dir = process.argv[2] || 'dist';
 
@@ -27,6 +29,13 @@ for (const file of readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.j
   const size = gzipSync(code).length;
   if (entries.has(file)) {
     route += size;
+    if (
+      /^index-/.test(file) &&
+      !code.toString('utf8', 0, COMPILE_ON_LOAD.length + 1).startsWith(`${COMPILE_ON_LOAD}\n`)
+    ) {
+      over++;
+      console.error(`entry without its compile-on-load hint on the first line: ${file}`);
+    }
     console.log(`entry ${kib(size)} KiB  ${file}`);
     continue;
   }

@@ -5,7 +5,7 @@ import { App } from './app/App';
 import { captureInviteCode } from './app/captureInviteCode';
 import { ErrorBoundary } from './app/ErrorBoundary';
 import { logError } from './base/log';
-import { useNotificationStore } from './core/notifications';
+import { useNotificationStore } from './core/notifications/useNotificationStore';
 import { initStore, useStore } from './core/store';
 import { DialogHost } from './app/DialogHost';
 import { isE2EEnabled } from './crypto/e2eSwitch';

@@ -21,9 +21,13 @@ vi.mock('./ProtectedLayout', () => ({
 
 const user = (id: string): CurrentUser => ({ id, username: id, nickname: id, avatar: '' });
 
+/** Waits for the gate to ask for the account's key state (its code arrives on its own), then settles it. */
 async function finishLoads(userId: string) {
+  await vi.waitFor(() => expect(loads.has(userId)).toBe(true));
+  const pending = loads.get(userId) ?? [];
+  loads.delete(userId);
   await act(async () => {
-    for (const resolve of loads.get(userId) ?? []) resolve();
+    for (const resolve of pending) resolve();
   });
 }
 
@@ -45,8 +49,8 @@ describe('App gate', () => {
   it('draws nothing until the key state has loaded, then opens the requested chat', async () => {
     useStore.setState({ token: 't', user: user('u1') });
     const { container } = start('/chat/u2?group=1');
+    await vi.waitFor(() => expect(loads.has('u1')).toBe(true));
     expect(container.innerHTML).toBe('');
-    expect(loads.has('u1')).toBe(true);
     await finishLoads('u1');
     expect(screen.getByTestId('layout').textContent).toBe('/chat/u2?group=1');
   });
@@ -96,10 +100,12 @@ describe('App gate', () => {
     useStore.setState({ token: 't', user: user('u1') });
     start('/chats');
     await finishLoads('u1');
-    loads.clear();
     act(() => useStore.setState({ token: 't-refreshed' }));
     expect(screen.getByTestId('layout')).toBeTruthy();
-    expect(loads.size).toBe(0);
+    // A later account switch is the sentinel: its load is asked for after any the refresh caused.
+    act(() => useStore.setState({ user: user('u2') }));
+    await vi.waitFor(() => expect(loads.has('u2')).toBe(true));
+    expect(loads.has('u1')).toBe(false);
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { Login } from '../signin';
 import { useStore, type CurrentUser } from '../core/store';
 import { useDeepLinks } from './useDeepLinks';
 import { useHydratedUserId } from './useHydratedUserId';
-import { usePresentationLock } from './usePresentationLock';
 
 // The signed-in area is its own chunk, so the sign-in screen starts without every screen behind it.
 // It is fetched once a session exists (at start or right after sign-in), while the key state
@@ -53,7 +52,6 @@ export function App() {
   useEffect(() => {
     document.documentElement.setAttribute('data-theme', theme);
   }, [theme]);
-  usePresentationLock();
   useEffect(() => applyActiveProxyOnce(), []);
   useDeepLinks();
 

@@ -15,6 +15,7 @@ import { useBackButton } from './useBackButton';
 import { useFriendAutoAccept } from './useFriendAutoAccept';
 import { useLegacyFileMapping } from './useLegacyFileMapping';
 import { useNativePush } from './useNativePush';
+import { usePresentationLock } from './usePresentationLock';
 
 /**
  * The signed-in frame. Its background work runs in this order and keeps running under the
@@ -28,6 +29,8 @@ export function ProtectedLayout() {
   useLegacyFileMapping();
   useNativePush();
   useBackButton();
+  // Only a signed-in account can have opened texts behind the presentation layer.
+  usePresentationLock();
 
   if (isMaintenance(status)) return <MaintenanceScreen message={maintenanceMessage(status)} />;
   return (

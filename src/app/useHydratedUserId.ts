@@ -1,5 +1,20 @@
 import { useEffect, useState } from 'react';
-import { loadKeyState } from '../core/store/loadKeyState';
+import { logError } from '../base/log';
+
+// The key state's crypto is fetched only once a session exists, never for the sign-in screen. Like
+// the load itself this never rejects: code that failed to arrive must not keep the area shut, and
+// the next account's load asks for it again.
+let keyStateCode: Promise<typeof import('../core/store/loadKeyState')> | null = null;
+function loadKeyStateLater(userId: string): Promise<void> {
+  keyStateCode ??= import('../core/store/loadKeyState').catch((err: unknown) => {
+    keyStateCode = null;
+    throw err;
+  });
+  return keyStateCode.then(
+    (m) => m.loadKeyState(userId),
+    (err: unknown) => logError('[App]', 'Key state code not loaded:', err),
+  );
+}
 
 /**
  * The account whose key state has loaded, or null. A run that a newer sign-in, sign-out or user (or
@@ -10,7 +25,7 @@ import { loadKeyState } from '../core/store/loadKeyState';
 export function useHydratedUserId(
   token: string | null,
   userId: string | undefined,
-  load: (userId: string) => Promise<void> = loadKeyState,
+  load: (userId: string) => Promise<void> = loadKeyStateLater,
 ): string | null {
   const [hydratedUserId, setHydratedUserId] = useState<string | null>(null);
   const hasToken = Boolean(token);

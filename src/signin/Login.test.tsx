@@ -170,7 +170,7 @@ describe('the two-factor step', () => {
     type('login-password', 'pw');
     fireEvent.submit(byId('login-form'));
     await settle();
-    expect(screen.getByTestId('totp-step')).toBeTruthy();
+    expect(await screen.findByTestId('totp-step')).toBeTruthy();
     expect(screen.queryByTestId('maintenance-banner')).toBeNull();
     type('totp-code', '000000');
     fireEvent.submit(byId('totp-step'));
@@ -214,7 +214,7 @@ describe('password reset', () => {
     await open();
     type('login-username', 'amy1');
     fireEvent.click(byId('forgot-link'));
-    expect(screen.getByTestId('forgot-password')).toBeTruthy();
+    expect(await screen.findByTestId('forgot-password')).toBeTruthy();
     fireEvent.click(byId('forgot-back'));
     expect(byId('login-username').value).toBe('amy1');
   });

@@ -1,13 +1,20 @@
+import { lazy, Suspense } from 'react';
 import { isE2EEnabled } from '../crypto/e2eSwitch';
 import { useI18n } from '../i18n';
-import { isMaintenance, maintenanceMessage, MaintenanceBanner, useSystemStatus } from '../core/status';
-import { ForgotPassword } from './ForgotPassword';
+// Straight from the modules, not the folder's index: that would pull the notice layer and the socket
+// behind it into the sign-in screen's start.
+import { MaintenanceBanner } from '../core/status/MaintenanceBanner';
+import { isMaintenance, maintenanceMessage } from '../core/status/SystemStatus';
+import { useSystemStatus } from '../core/status/useSystemStatus';
 import { LoginForm } from './LoginForm';
 import { LOGIN_LOGO, PRODUCT_NAME, SHOW_ADVANCED_LOGIN_CONTROLS } from './loginDisplay';
 import { SecurityBadges } from './SecurityBadges';
-import { TotpStep } from './TotpStep';
 import { useLoginScreen } from './useLoginScreen';
 import './login.css';
+
+// The reset and the two-factor step open only on the user's move; their code stays out of the start.
+const ForgotPassword = lazy(() => import('./ForgotPassword').then((m) => ({ default: m.ForgotPassword })));
+const TotpStep = lazy(() => import('./TotpStep').then((m) => ({ default: m.TotpStep })));
 
 /** The screen at /login: sign-in and sign-up, the two-factor step and the password reset. */
 export function Login() {
@@ -19,9 +26,13 @@ export function Login() {
   return (
     <main className="mv-auth" data-testid="login-screen">
       {s.view === 'totp' ? (
-        <TotpStep t={t} s={s} />
+        <Suspense fallback={null}>
+          <TotpStep t={t} s={s} />
+        </Suspense>
       ) : s.view === 'forgot' ? (
-        <ForgotPassword t={t} onBack={s.backToForm} />
+        <Suspense fallback={null}>
+          <ForgotPassword t={t} onBack={s.backToForm} />
+        </Suspense>
       ) : (
         <>
           <div className="mv-auth-logo">

@@ -1,11 +1,13 @@
-import { useState, type FormEvent } from 'react';
+import { lazy, Suspense, useState, type FormEvent } from 'react';
 import { Link } from 'react-router-dom';
 import type { Translate } from '../i18n/lookup';
 import { useStore } from '../core/store';
 import { ChevronIcon, WifiIcon } from './authIcons';
-import { ProxyPanel } from './ProxyPanel';
 import { RecoveryPanel } from './RecoveryPanel';
 import type { LoginScreen } from './useLoginScreen';
+
+// The proxy list opens only on a tap; its code stays out of the sign-in screen's start.
+const ProxyPanel = lazy(() => import('./ProxyPanel').then((m) => ({ default: m.ProxyPanel })));
 
 /** The fields, the submit button and the links of the sign-in and sign-up form. */
 export function LoginForm({
@@ -56,7 +58,11 @@ export function LoginForm({
           {proxyActive && <span>{'●'}</span>}
           <ChevronIcon up={proxyOpen} />
         </button>
-        {proxyOpen && <ProxyPanel t={t} />}
+        {proxyOpen && (
+          <Suspense fallback={null}>
+            <ProxyPanel t={t} />
+          </Suspense>
+        )}
         <input
           className="mv-input"
           required

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Translate } from '../i18n/lookup';
 import { localizeAccountError } from './accountErrors';
 import { post } from '../core/network/api';
-import { showToast } from '../core/notifications';
+import { showToast } from '../core/notifications/useNotificationStore';
 import { checkResetForm } from './resetFormChecks';
 import { RESEND_COUNTDOWN_SECONDS } from '../base/limits';
 

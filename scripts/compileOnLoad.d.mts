@@ -1,0 +1,1 @@
+export const COMPILE_ON_LOAD: string;
