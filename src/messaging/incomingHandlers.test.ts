@@ -173,11 +173,24 @@ describe('each frame type and its effect on the store', () => {
       { id: 'old', from: 'bob', group_id: 'g1', ciphertext: 'before', ts: 100 },
       { id: 'new', from: 'bob', group_id: 'g1', ciphertext: 'after', ts: 300 },
     ]);
-    getMock.mockResolvedValueOnce([group('g1', { encrypted: true, history_cleared_at: 200 })]);
+    getMock.mockImplementation(async (path: string) =>
+      path === '/api/groups' ? [group('g1', { encrypted: true, history_cleared_at: 200 })] : [],
+    );
     await dispatchIncoming({ type: 'auth_ok' });
     expect(syncMessages).toHaveBeenCalledOnce();
     expect(getMock).toHaveBeenCalledWith('/api/groups');
     await vi.waitFor(() => expect(st().messages.g1.map((m) => m.id)).toEqual(['new']));
+  });
+
+  it.each([
+    ['auth_ok, a friendship made while the socket was away', { type: 'auth_ok' }],
+    ['friend_accepted, whatever screen is open', { type: 'friend_accepted', friend_id: 'dave' }],
+  ])('%s: the friend list is read again, so the new friend has a chat', async (_n, frame) => {
+    getMock.mockImplementation(async (path: string) =>
+      path === '/api/friends' ? [friend('bob'), friend('carol'), friend('dave')] : [],
+    );
+    await dispatchIncoming(frame);
+    await vi.waitFor(() => expect(st().friends.map((f) => f.id)).toEqual(['bob', 'carol', 'dave']));
   });
 
   it('group_encryption_changed: empties the chat, drops the keys, rereads the groups', async () => {

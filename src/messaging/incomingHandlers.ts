@@ -5,7 +5,7 @@ import { useStore } from '../core/store';
 import { syncMessages } from '../core/network/sync';
 import { refreshAccessToken } from '../core/network/tokenRefresh';
 import { onWs, type WsFrame, type WsHandler } from '../core/network/ws';
-import { loadGroups } from '../social';
+import { loadFriends, loadGroups } from '../social';
 import { handleAck } from './ackFrame';
 import {
   handleGroupEncryptionChanged,
@@ -16,6 +16,11 @@ import {
 import { settleHeldGroupMessages } from './heldGroupMessages';
 import { handleIncomingMessage } from './incomingMessage';
 import { handleMessageError } from './refusedMessage';
+
+/** Reads the friend list again; a failure keeps the list the store holds. */
+function reloadFriends(): void {
+  loadFriends().catch(() => undefined);
+}
 
 function idText(v: unknown): string | null {
   if (typeof v === 'string' && v !== '') return v;
@@ -66,6 +71,9 @@ export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
     useStore.getState().incrementFriendRequestUnread();
     playMessageSound();
   },
+  // A new friend's chat belongs in the list at once, whatever screen is open, or their messages
+  // would count as unread with no row to read them in.
+  friend_accepted: reloadFriends,
   logout: sessionEnded,
   force_logout: sessionEnded,
   session_revoked: sessionEnded,
@@ -78,6 +86,8 @@ export const INCOMING_HANDLERS: Readonly<Record<string, WsHandler>> = {
     loadGroups()
       .catch(() => undefined)
       .then(settleHeldGroupMessages);
+    // Friendships made or ended while the socket was away: their frames were pushed to nobody.
+    reloadFriends();
   },
 };
 
