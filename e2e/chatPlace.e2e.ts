@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, bubble, eventually, openChat, row, send as type, signUp, type Person } from './people';
+import { bubble, eventually, openChat, type Person, row, send as type, twoFriends } from './people';
 import { shot } from './steps';
 
 /** More than the newest page a chat opens with, so the rest of the history comes later. */
@@ -78,8 +78,7 @@ describe('returning to a long chat after a restart (end-to-end on, phone size)',
 
   beforeAll(async () => {
     env = await startE2E();
-    [alice, bob] = await Promise.all([signUp(env, 'Alice', true), signUp(env, 'Bobby', true)]);
-    await befriend(env, alice, bob);
+    [alice, bob] = await twoFriends(env, true);
     await openChat(bob, alice.id);
     for (let i = 0; i < LENGTH; i++) await type(bob, line(i));
     await bubble(bob, line(LENGTH - 1)).waitFor();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TABLES } from '../src/i18n/tables';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, bubble, openChat, row, send as type, signUp, type Person } from './people';
+import { bubble, openChat, type Person, row, send as type, twoFriends } from './people';
 import { shot } from './steps';
 
 /** Sends through the input and waits for the bubble, as one who watches it leave. */
@@ -41,8 +41,7 @@ describe('the chat screen as a person meets it (end-to-end on, phone size)', () 
 
   beforeAll(async () => {
     env = await startE2E();
-    [alice, bob] = await Promise.all([signUp(env, 'Alice', true), signUp(env, 'Bobby', true)]);
-    await befriend(env, alice, bob);
+    [alice, bob] = await twoFriends(env, true);
     // Both have the chat open while Bob writes a long stretch; Alice reads it as it comes.
     await openChat(alice, bob.id);
     await openChat(bob, alice.id);

@@ -10,6 +10,7 @@ import {
   signUp,
   stateOf,
   storedMessages,
+  twoFriends,
   type Person,
 } from './people';
 
@@ -23,8 +24,7 @@ describe.each([
 
   beforeAll(async () => {
     env = await startE2E();
-    [alice, bob] = await Promise.all([signUp(env, 'Alice', e2e), signUp(env, 'Bobby', e2e)]);
-    await befriend(env, alice, bob);
+    [alice, bob] = await twoFriends(env, e2e);
   });
   afterAll(async () => {
     await env?.close();

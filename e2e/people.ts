@@ -133,6 +133,13 @@ export async function befriend(env: E2EEnv, a: Person, b: Person): Promise<void>
   await rest(env, b.token, 'POST', '/api/friends/accept', { friend_id: a.id });
 }
 
+/** Alice and Bob, each signed up through the screens on a phone of their own, then friends. */
+export async function twoFriends(env: E2EEnv, e2e: boolean): Promise<[Person, Person]> {
+  const pair = await Promise.all([signUp(env, 'Alice', e2e), signUp(env, 'Bobby', e2e)]);
+  await befriend(env, pair[0], pair[1]);
+  return pair;
+}
+
 export const row = (p: Person, chatId: string) =>
   p.page.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`);
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../src/i18n/lookup';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, bubble, eventually, openChat, rest, send, signUp, stateOf, type Person } from './people';
+import { bubble, eventually, openChat, type Person, rest, send, stateOf, twoFriends } from './people';
 import { shot } from './steps';
 
 const failedRows = (p: Person) => p.page.locator('.msg-row:has([data-testid="resend-message"])');
@@ -21,8 +21,7 @@ describe('a message the server refuses', () => {
 
   beforeAll(async () => {
     env = await startE2E();
-    [alice, bob] = await Promise.all([signUp(env, 'Alice', true), signUp(env, 'Bobby', true)]);
-    await befriend(env, alice, bob);
+    [alice, bob] = await twoFriends(env, true);
     await Promise.all([openChat(alice, bob.id), openChat(bob, alice.id)]);
   });
   afterAll(async () => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { t } from '../src/i18n/lookup';
 import { startE2E, type E2EEnv } from './fixtures';
-import { befriend, bubble, openChat, rest, send, signUp, type Person } from './people';
+import { bubble, openChat, type Person, rest, send, twoFriends } from './people';
 import { acceptDialogs } from './steps';
 
 const zh = (key: string) => t(key, 'zh');
@@ -25,8 +25,7 @@ describe('a session ended elsewhere while the phone was cut off', () => {
 
   beforeAll(async () => {
     env = await startE2E();
-    [alice, bob] = await Promise.all([signUp(env, 'Alice', true), signUp(env, 'Bobby', true)]);
-    await befriend(env, alice, bob);
+    [alice, bob] = await twoFriends(env, true);
     username = String((await rest(env, alice.token, 'GET', '/api/users/me')).username);
     await Promise.all([openChat(alice, bob.id), openChat(bob, alice.id)]);
   });
