@@ -1,3 +1,4 @@
+import { isRecord } from '../../base/isRecord';
 import { persistent } from '../../platform/kv';
 
 const PREFIX = 'ks_chat_scroll_v1:';
@@ -54,8 +55,8 @@ export function readScrollPlace(memoryKey: string): ScrollPlace | null {
     const text = persistent.get(placeKey(memoryKey));
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return null;
-    const { end, row, gap } = value as Record<string, unknown>;
+    if (!isRecord(value)) return null;
+    const { end, row, gap } = value;
     if (end === true) return { end: true };
     if (typeof row !== 'string' || row === '' || row.length > MAX_ROW_KEY) return null;
     if (typeof gap !== 'number' || !Number.isFinite(gap)) return null;
