@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { Bench } from '../bench';
-import { phonePage, quiet } from '../browser';
+import { phonePage } from '../browser';
 import { median } from '../report';
 
 const ROUNDS = 11;
@@ -15,25 +15,67 @@ export interface LoadFigures {
   scriptKiB: number;
 }
 
-/** One cold start of `path` on a new device at `CPU_SLOWDOWN` times slower CPU. */
+/**
+ * One cold start of `path` on a new device at `CPU_SLOWDOWN` times slower CPU. While it is timed,
+ * the page is only read through bare expressions over the DevTools protocol: Playwright's own
+ * helpers first inject their script into the page, a task of 80 ms or more at this slowdown that
+ * the long-task timing would count as the page's own.
+ */
 async function coldStart(browser: Browser, server: string, path: string): Promise<LoadFigures> {
   const { context, page } = await phonePage(browser);
   try {
     const cdp = await context.newCDPSession(page);
+    const read = async <T>(expression: string): Promise<T> => {
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        expression,
+        returnByValue: true,
+      });
+      if (exceptionDetails) throw new Error(`[bench] in the page: ${exceptionDetails.text}`);
+      return result.value as T;
+    };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let inFlight = 0;
+    let lastNetwork = Date.now();
+    page.on('request', () => {
+      inFlight++;
+      lastNetwork = Date.now();
+    });
+    const down = () => {
+      inFlight = Math.max(0, inFlight - 1);
+      lastNetwork = Date.now();
+    };
+    page.on('requestfinished', down);
+    page.on('requestfailed', down);
     await page.goto(`${server}${path}`);
-    await page.waitForFunction(() => window.__bench.formAt !== null, undefined, { timeout: 60_000 });
-    await quiet(page, QUIET_MS);
-    return await page.evaluate(() => {
+    const until = Date.now() + 60_000;
+    // Drawn, then quiet: no long task and no request for QUIET_MS.
+    for (;;) {
+      const sinceTask = await read<number | null>(`(() => {
+        const m = window.__bench;
+        if (m.formAt === null) return null;
+        const last = m.longTasks[m.longTasks.length - 1];
+        return last ? performance.now() - (last[0] + last[1]) : performance.now() - m.formAt;
+      })()`);
+      if (
+        sinceTask !== null &&
+        sinceTask >= QUIET_MS &&
+        inFlight === 0 &&
+        Date.now() - lastNetwork >= QUIET_MS
+      )
+        break;
+      if (Date.now() > until) throw new Error(`[bench] ${path} never drew its form and went quiet`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return await read<LoadFigures>(`(() => {
       const marks = window.__bench;
-      let interactive = marks.formAt!;
+      let interactive = marks.formAt;
       for (const [at, took] of marks.longTasks) interactive = Math.max(interactive, at + took);
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      const scripts = performance.getEntriesByType('resource').filter(
         (e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < interactive,
       );
       const bytes = scripts.reduce((sum, e) => sum + e.encodedBodySize, 0);
       return { interactive, scriptKiB: bytes / 1024 };
-    });
+    })()`);
   } finally {
     await context.close();
   }
