@@ -3,8 +3,8 @@
 // loaded on demand. The signed-in area and the language tables other than Chinese and English are
 // chunks of their own; pulling one of them back into the start goes over the route's budget.
 // Exits non-zero when something is over, when the benchmark probe, which only builds made for
-// benchmarking may carry, is in the build, or when the entry lost its compile-on-load hint (without
-// it the sign-in screen compiles its code on the main thread as it first runs).
+// benchmarking may carry, is in the build, or when a chunk of the start lost its compile-on-load
+// hint (without it the sign-in screen compiles that code on the main thread as it first runs).
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -29,12 +29,9 @@ for (const file of readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.j
   const size = gzipSync(code).length;
   if (entries.has(file)) {
     route += size;
-    if (
-      /^index-/.test(file) &&
-      !code.toString('utf8', 0, COMPILE_ON_LOAD.length + 1).startsWith(`${COMPILE_ON_LOAD}\n`)
-    ) {
+    if (!code.toString('utf8', 0, COMPILE_ON_LOAD.length + 1).startsWith(`${COMPILE_ON_LOAD}\n`)) {
       over++;
-      console.error(`entry without its compile-on-load hint on the first line: ${file}`);
+      console.error(`start chunk without its compile-on-load hint on the first line: ${file}`);
     }
     console.log(`entry ${kib(size)} KiB  ${file}`);
     continue;
