@@ -88,6 +88,26 @@ describe('app shell in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('from the first sign-in screen a legal link opens its page, and back leads to a form that signs up', async () => {
+    const { page, errors } = await env.newUser();
+    await page.goto(`${env.server.url}/login`);
+    await page.click('a[href="/terms"]');
+    await page.waitForSelector('[data-testid="terms-page"]');
+    expect(path(page)).toBe('/terms');
+    await page.goBack();
+    await page.waitForSelector('[data-testid="login-form"]');
+    expect(path(page)).toBe('/login');
+
+    await page.click('[data-testid="mode-link"]');
+    await page.fill('[data-testid="login-username"]', `back${Date.now().toString(36)}`);
+    await page.fill('[data-testid="login-password"]', 'back-pass-1');
+    await page.fill('[data-testid="login-nickname"]', 'Back');
+    await page.click('[data-testid="login-submit"]');
+    await page.waitForSelector('[data-testid="tab-bar"]');
+    expect(path(page)).toBe('/chats');
+    expect(errors).toEqual([]);
+  });
+
   it.each([['/privacy', '隐私政策']])(
     'opens %s from the Me tab with the socket closed, and goes back to it',
     async (legal, row) => {

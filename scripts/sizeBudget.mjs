@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { COMPILE_ON_LOAD } from './compileOnLoad.mjs';
 
-const LOGIN_ROUTE_BUDGET = 128 * 1024;
+const LOGIN_ROUTE_BUDGET = 116 * 1024;
 const LAZY_BUDGET = 180 * 1024;
 const dir = process.argv[2] || 'dist';
 

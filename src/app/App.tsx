@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
+import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
 import { applyActiveProxyOnce } from '../core/network/applyActiveProxy';
 import { Login } from '../signin';
-import { useStore, type CurrentUser } from '../core/store';
+import { useStore } from '../core/store';
+import { signedInUserId } from './signedInUser';
 import { useDeepLinks } from './useDeepLinks';
 import { useHydratedUserId } from './useHydratedUserId';
 
@@ -26,24 +27,18 @@ const PrivacyPolicy = lazy(() =>
 );
 const TermsOfUse = lazy(() => import('../settings/TermsOfUse').then((m) => ({ default: m.TermsOfUse })));
 
-/** The signed-in account's id; a stored user record without a usable id counts as signed out. */
-function idOf(user: CurrentUser | null): string | undefined {
-  const id: unknown = user?.id;
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return undefined;
-}
-
 /**
  * The root screen. The legal pages stand outside the signed-in area; everything else waits for the
  * account's key state, so a deep link or a tapped notification reaches its screen after a reload.
  */
 export function App() {
   const token = useStore((s) => s.token);
-  const userId = useStore((s) => idOf(s.user));
+  const userId = useStore((s) => signedInUserId(s.user));
   const theme = useStore((s) => s.theme);
   const hydratedUserId = useHydratedUserId(token, userId);
   const signedIn = Boolean(token && userId);
+  const navigate = useNavigate();
+  const go = useCallback((path: string) => void navigate(path), [navigate]);
 
   useEffect(() => {
     if (signedIn) void loadProtectedLayout();
@@ -67,7 +62,7 @@ export function App() {
 
   return (
     <Routes>
-      <Route path="/login" element={signedIn ? <Navigate to="/chats" replace /> : <Login />} />
+      <Route path="/login" element={signedIn ? <Navigate to="/chats" replace /> : <Login go={go} />} />
       <Route
         path="/privacy"
         element={

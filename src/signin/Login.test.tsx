@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { t as lookup } from '../i18n';
 import {
@@ -26,6 +25,7 @@ const byId = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: string, value: string) => fireEvent.change(byId(id), { target: { value } });
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 let vault: MemoryProtectedBackend;
+const go = vi.fn<(path: string) => void>();
 
 beforeEach(() => {
   vault = createMemoryProtectedBackend();
@@ -51,11 +51,7 @@ afterEach(() => {
 async function open(opts: { search?: string; routes?: Record<string, Answer[]> } = {}) {
   vi.stubGlobal('location', { pathname: '/login', search: opts.search ?? '', replace: vi.fn() });
   const f = stubFetch(opts.routes ?? {});
-  render(
-    <MemoryRouter initialEntries={['/login']}>
-      <Login />
-    </MemoryRouter>,
-  );
+  render(<Login go={go} />);
   await settle();
   return f;
 }
@@ -140,10 +136,18 @@ describe('the form', () => {
     expect(byId('login-invite').value).toBe('AB-CD');
   });
 
-  it('links to the legal pages', async () => {
+  it("links to the legal pages, followed in the page; a modified click keeps the browser's own", async () => {
     await open();
-    const links = screen.getAllByRole('link').map((a) => a.getAttribute('href'));
-    expect(links).toEqual(['/terms', '/privacy']);
+    const links = screen.getAllByRole('link');
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['/terms', '/privacy']);
+    go.mockClear();
+    // jsdom cannot open a new tab: the document stops what the browser would do after the screen let it be.
+    document.addEventListener('click', (e) => e.preventDefault(), { once: true });
+    fireEvent.click(links[1], { ctrlKey: true });
+    expect(go).not.toHaveBeenCalled();
+    const plain = fireEvent.click(links[0]);
+    expect(plain).toBe(false); // the browser's own navigation was prevented
+    expect(go.mock.calls).toEqual([['/terms']]);
   });
 
   it('during maintenance shows the banner and disables only the submit button', async () => {

@@ -16,10 +16,14 @@ import './login.css';
 const ForgotPassword = lazy(() => import('./ForgotPassword').then((m) => ({ default: m.ForgotPassword })));
 const TotpStep = lazy(() => import('./TotpStep').then((m) => ({ default: m.TotpStep })));
 
-/** The screen at /login: sign-in and sign-up, the two-factor step and the password reset. */
-export function Login() {
+/**
+ * The screen at /login: sign-in and sign-up, the two-factor step and the password reset. It draws
+ * without a router, so the page can show it before the router has loaded; `go` takes the app to
+ * another of its paths.
+ */
+export function Login({ go }: { go: (path: string) => void }) {
   const { t } = useI18n();
-  const s = useLoginScreen(t);
+  const s = useLoginScreen(t, go);
   const { status } = useSystemStatus();
   const maintenance = isMaintenance(status);
 

@@ -1,5 +1,4 @@
-import { lazy, Suspense, useState, type FormEvent } from 'react';
-import { Link } from 'react-router-dom';
+import { lazy, Suspense, useState, type FormEvent, type MouseEvent } from 'react';
 import type { Translate } from '../i18n/lookup';
 import { useStore } from '../core/store';
 import { ChevronIcon, WifiIcon } from './authIcons';
@@ -8,6 +7,23 @@ import type { LoginScreen } from './useLoginScreen';
 
 // The proxy list opens only on a tap; its code stays out of the sign-in screen's start.
 const ProxyPanel = lazy(() => import('./ProxyPanel').then((m) => ({ default: m.ProxyPanel })));
+
+/**
+ * A link to another path of the app, followed in the page as a router's link is; a click with a
+ * modifier key or another button keeps the browser's own handling (a new tab, say).
+ */
+function AppLink({ to, go, children }: { to: string; go: (path: string) => void; children: string }) {
+  const follow = (e: MouseEvent<HTMLAnchorElement>) => {
+    if (e.button !== 0 || e.metaKey || e.altKey || e.ctrlKey || e.shiftKey) return;
+    e.preventDefault();
+    go(to);
+  };
+  return (
+    <a href={to} onClick={follow}>
+      {children}
+    </a>
+  );
+}
 
 /** The fields, the submit button and the links of the sign-in and sign-up form. */
 export function LoginForm({
@@ -160,9 +176,13 @@ export function LoginForm({
         </button>
       </div>
       <div className="mv-auth-legal">
-        <Link to="/terms">{t('terms.title')}</Link>
+        <AppLink to="/terms" go={s.go}>
+          {t('terms.title')}
+        </AppLink>
         <span aria-hidden="true">{'|'}</span>
-        <Link to="/privacy">{t('privacy.title')}</Link>
+        <AppLink to="/privacy" go={s.go}>
+          {t('privacy.title')}
+        </AppLink>
       </div>
     </>
   );

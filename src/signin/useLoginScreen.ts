@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
 import type { Translate } from '../i18n/lookup';
 import type { AuthFlowView } from './authFlowView';
 import type { AuthMode } from './authTypes';
@@ -10,9 +9,11 @@ import { submitAuthForm, submitTotpCode } from './submitAuthForm';
 
 export type LoginView = 'form' | 'totp' | 'forgot';
 
-/** The sign-in screen's state and actions; the components only draw them. */
-export function useLoginScreen(t: Translate) {
-  const navigate = useNavigate();
+/**
+ * The sign-in screen's state and actions; the components only draw them. `go` moves the app to
+ * another of its paths (the chat list once a session opens, a legal page from its link).
+ */
+export function useLoginScreen(t: Translate, go: (path: string) => void) {
   const [invite] = useState(initialInviteFromPage);
   const [view, setView] = useState<LoginView>('form');
   const [mode, setMode] = useState<AuthMode>(invite ? 'register' : 'login');
@@ -52,13 +53,14 @@ export function useLoginScreen(t: Translate) {
         setLoginToken(token);
         setView('totp');
       },
-      navigate: (path) => void navigate(path),
+      navigate: go,
       isActive: () => alive.current,
     }),
-    [t, navigate],
+    [t, go],
   );
 
   return {
+    go,
     view,
     mode,
     fields: { username, password, nickname, inviteCode, remember, totpCode },
