@@ -408,6 +408,8 @@ async function hydrate(): Promise<void> {
  * the drawing after it stay well inside a 50 ms task on a busy machine.
  */
 const BURST_SLICE_MS = 8;
+/** A screen draws at most once a frame, so a burst tells it of its changes no more often. */
+const PUBLISH_EVERY_MS = 16;
 
 /** Inside a burst: lets the screen draw what the burst has done so far once its slice is used up. */
 export interface MessageBurst {
@@ -446,10 +448,15 @@ export async function batchMessageUpdates<T>(run: (burst: MessageBurst) => Promi
   openMessageBatch();
   if (outermost) notifications?.hold();
   let sliceStart = performance.now();
+  let publishedAt = sliceStart;
   const burst: MessageBurst = {
     async checkpoint() {
       if (!outermost || performance.now() - sliceStart < BURST_SLICE_MS) return;
-      publishBurst();
+      // Every slice lets the event loop run; the screens hear of the changes at most once a frame.
+      if (performance.now() - publishedAt >= PUBLISH_EVERY_MS) {
+        publishBurst();
+        publishedAt = performance.now();
+      }
       await yieldToEventLoop();
       notifications?.hold();
       sliceStart = performance.now();

@@ -513,6 +513,38 @@ describe('a burst of message changes', () => {
     expect(after.map((m) => m.id)).toEqual(['a', 'b', 's9']);
   });
 
+  it('lets the event loop run at every slice and tells subscribers at most once a frame', async () => {
+    const s = useStore.getState();
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const seen: number[] = [];
+    const unsubscribe = useStore.subscribe((st) => seen.push(st.messages.f?.length ?? 0));
+    let step = 0;
+    let turnAt = -1;
+    await batchMessageUpdates(async (burst) => {
+      for (step = 0; step < 8; step++) {
+        if (step === 0) {
+          // A task queued now runs at the first slice's end, though that one tells nobody.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            turnAt = step;
+          };
+          channel.port2.postMessage(null);
+        }
+        s.addMessage('f', { id: `m${step}`, from: 'u2' });
+        now += 9; // each item ends a slice of 8 ms
+        await burst.checkpoint();
+      }
+    });
+    unsubscribe();
+    vi.restoreAllMocks();
+    expect(turnAt).toBe(0);
+    // Slices end every 9 ms; subscribers hear at 18, 36, 54 and 72 ms, each time of everything so far.
+    expect(seen).toEqual([2, 4, 6, 8]);
+    expect(useStore.getState().messages.f).toHaveLength(8);
+  });
+
   it('ends the burst when its work fails', async () => {
     const s = useStore.getState();
     await expect(
