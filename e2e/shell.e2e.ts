@@ -88,6 +88,15 @@ describe('app shell in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens an invite link signed out on the sign-up form with its code', async () => {
+    const { page, errors } = await env.newUser();
+    await page.goto(`${env.server.url}/?invite=ab12`);
+    await page.waitForSelector('[data-testid="login-invite"]');
+    expect(path(page)).toBe('/login');
+    expect(await page.inputValue('[data-testid="login-invite"]')).toBe('AB12');
+    expect(errors).toEqual([]);
+  });
+
   it('from the first sign-in screen a legal link opens its page, and back leads to a form that signs up', async () => {
     const { page, errors } = await env.newUser();
     await page.goto(`${env.server.url}/login`);
