@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2E, type E2EEnv } from './fixtures';
-import { bubble, eventually, openChat, type Person, row, send as type, twoFriends } from './people';
+import { bubble, inView, eventually, openChat, type Person, row, send as type, twoFriends } from './people';
 import { shot } from './steps';
 
 /** More than the newest page a chat opens with, so the rest of the history comes later. */
@@ -48,18 +48,6 @@ function restingTopRow(p: Person): Promise<{ text: string; gap: number } | null>
 async function restsOn(p: Person, left: { text: string; gap: number }): Promise<boolean> {
   const now = await restingTopRow(p);
   return now !== null && now.text === left.text && Math.abs(now.gap - left.gap) <= 2;
-}
-
-/** Whether the row with this text lies wholly inside the message list's visible area. */
-function inView(p: Person, text: string): Promise<boolean> {
-  return p.page.evaluate((wanted) => {
-    const list = document.querySelector('.chat-messages');
-    const rows = [...document.querySelectorAll('.msg-row')].filter((r) => r.textContent?.includes(wanted));
-    if (!list || rows.length !== 1) return false;
-    const box = list.getBoundingClientRect();
-    const r = rows[0].getBoundingClientRect();
-    return r.height > 0 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
-  }, text);
 }
 
 /** The app started again on the chat list, as after closing it; then the chat tapped open. */

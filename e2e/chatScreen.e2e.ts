@@ -2,25 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TABLES } from '../src/i18n/tables';
 import { startE2E, type E2EEnv } from './fixtures';
-import { bubble, openChat, type Person, row, send as type, twoFriends } from './people';
+import { bubble, inView, openChat, type Person, row, send as type, twoFriends } from './people';
 import { shot } from './steps';
 
 /** Sends through the input and waits for the bubble, as one who watches it leave. */
 async function send(p: Person, text: string): Promise<void> {
   await type(p, text);
   await bubble(p, text).waitFor();
-}
-
-/** Whether the row with this text lies wholly inside the message list's visible area. */
-function inView(p: Person, text: string): Promise<boolean> {
-  return p.page.evaluate((wanted) => {
-    const list = document.querySelector('.chat-messages');
-    const rows = [...document.querySelectorAll('.msg-row')].filter((r) => r.textContent?.includes(wanted));
-    if (!list || rows.length !== 1) return false;
-    const box = list.getBoundingClientRect();
-    const r = rows[0].getBoundingClientRect();
-    return r.height > 0 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
-  }, text);
 }
 
 /** Whether the message list shows its end, by the at-bottom rule's own measure. */

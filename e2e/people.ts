@@ -156,6 +156,19 @@ export async function send(p: Person, text: string): Promise<void> {
 }
 
 export const bubble = (p: Person, text: string) => p.page.locator('.msg-row', { hasText: text });
+
+/** Whether the row with this text lies wholly inside the message list's visible area. */
+export function inView(p: Person, text: string): Promise<boolean> {
+  return p.page.evaluate((wanted) => {
+    const list = document.querySelector('.chat-messages');
+    const rows = [...document.querySelectorAll('.msg-row')].filter((r) => r.textContent?.includes(wanted));
+    if (!list || rows.length !== 1) return false;
+    const box = list.getBoundingClientRect();
+    const r = rows[0].getBoundingClientRect();
+    return r.height > 0 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+  }, text);
+}
+
 export const stateOf = (p: Person, text: string) => bubble(p, text).locator('[data-delivery]');
 
 /** Every stored message column of the local server, as one text. */

@@ -72,9 +72,21 @@ export async function loadTools(page: Page): Promise<void> {
 /**
  * Waits until the page has been quiet for `ms`: no main-thread task over 50 ms and no request in
  * flight. Benchmarks start their next step from a quiet page, so one step's tail is not counted in
- * the next.
+ * the next. `sinceLongTask` reads how long ago the page's last long task ended, or null while the
+ * page is not yet ready to be judged; by default through Playwright, a caller timing the page itself
+ * passes a reader of its own.
  */
-export async function quiet(page: Page, ms = 500, timeoutMs = 120_000): Promise<void> {
+export async function quiet(
+  page: Page,
+  ms = 500,
+  timeoutMs = 120_000,
+  sinceLongTask: () => Promise<number | null> = () =>
+    page.evaluate(() => {
+      const tasks = window.__bench.longTasks;
+      const last = tasks.length ? tasks[tasks.length - 1] : null;
+      return last ? performance.now() - (last[0] + last[1]) : Infinity;
+    }),
+): Promise<void> {
   let inFlight = 0;
   let lastNetwork = Date.now();
   const up = () => {
@@ -91,12 +103,8 @@ export async function quiet(page: Page, ms = 500, timeoutMs = 120_000): Promise<
   try {
     const until = Date.now() + timeoutMs;
     for (;;) {
-      const sinceTask = await page.evaluate(() => {
-        const tasks = window.__bench.longTasks;
-        const last = tasks.length ? tasks[tasks.length - 1] : null;
-        return last ? performance.now() - (last[0] + last[1]) : Infinity;
-      });
-      if (sinceTask >= ms && inFlight === 0 && Date.now() - lastNetwork >= ms) return;
+      const sinceTask = await sinceLongTask();
+      if (sinceTask !== null && sinceTask >= ms && inFlight === 0 && Date.now() - lastNetwork >= ms) return;
       if (Date.now() > until) throw new Error('the page never went quiet');
       await new Promise((r) => setTimeout(r, 100));
     }

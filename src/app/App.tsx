@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
+import { loadOnce } from '../base/loadOnce';
 import { applyActiveProxyOnce } from '../core/network/applyActiveProxy';
 import { Login } from '../signin';
 import { useStore } from '../core/store';
@@ -10,15 +11,8 @@ import { useHydratedUserId } from './useHydratedUserId';
 // The signed-in area is its own chunk, so the sign-in screen starts without every screen behind it.
 // It is fetched once a session exists (at start or right after sign-in), while the key state
 // loads, and nothing is drawn until both are ready; the sign-in form never waits for it.
-let layoutChunk: Promise<typeof import('./ProtectedLayout')> | null = null;
-/** One fetch serves the early start and the gate; a failed one is forgotten so the next try fetches again. */
-function loadProtectedLayout() {
-  layoutChunk ??= import('./ProtectedLayout').catch((err: unknown) => {
-    layoutChunk = null;
-    throw err;
-  });
-  return layoutChunk;
-}
+// One fetch serves the early start and the gate.
+const loadProtectedLayout = loadOnce(() => import('./ProtectedLayout'));
 const ProtectedLayout = lazy(() => loadProtectedLayout().then((m) => ({ default: m.ProtectedLayout })));
 
 // The legal pages are read rarely; their texts stay out of the sign-in screen's start.

@@ -1,4 +1,5 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { loadOnce } from '../base/loadOnce';
 import { logError } from '../base/log';
 import { applyActiveProxyOnce } from '../core/network/applyActiveProxy';
 import { useStore } from '../core/store';
@@ -9,15 +10,7 @@ import { useDeepLinks } from './useDeepLinks';
 // The router and every screen but the sign-in one are a chunk of their own. A page that opens
 // signed out draws the sign-in screen without them; they are fetched once it is idle and take over
 // at the first move away from it.
-let appRootChunk: Promise<typeof import('./AppRoot')> | null = null;
-/** One fetch serves every caller; a failed one is forgotten so the next move fetches again. */
-export function loadAppRoot(): Promise<typeof import('./AppRoot')> {
-  appRootChunk ??= import('./AppRoot').catch((err: unknown) => {
-    appRootChunk = null;
-    throw err;
-  });
-  return appRootChunk;
-}
+export const loadAppRoot = loadOnce(() => import('./AppRoot'));
 const WholeApp = lazy(() => loadAppRoot().then((m) => ({ default: m.AppRoot })));
 
 /** Where a path lands for a signed-out start: the sign-in screen, or a page open to everyone. */

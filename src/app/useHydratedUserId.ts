@@ -1,16 +1,13 @@
 import { useEffect, useState } from 'react';
+import { loadOnce } from '../base/loadOnce';
 import { logError } from '../base/log';
 
 // The key state's crypto is fetched only once a session exists, never for the sign-in screen. Like
 // the load itself this never rejects: code that failed to arrive must not keep the area shut, and
 // the next account's load asks for it again.
-let keyStateCode: Promise<typeof import('../core/store/loadKeyState')> | null = null;
+const keyStateCode = loadOnce(() => import('../core/store/loadKeyState'));
 function loadKeyStateLater(userId: string): Promise<void> {
-  keyStateCode ??= import('../core/store/loadKeyState').catch((err: unknown) => {
-    keyStateCode = null;
-    throw err;
-  });
-  return keyStateCode.then(
+  return keyStateCode().then(
     (m) => m.loadKeyState(userId),
     (err: unknown) => logError('[App]', 'Key state code not loaded:', err),
   );

@@ -1,30 +1,24 @@
 import type sodiumModule from 'libsodium-wrappers';
+import { loadOnce } from '../base/loadOnce';
 
 export type Sodium = typeof sodiumModule;
 
-let loading: Promise<Sodium> | null = null;
 let ready: Sodium | null = null;
+const load = loadOnce(() =>
+  import('libsodium-wrappers').then(async (mod) => {
+    const lib = (mod.default ?? mod) as Sodium;
+    await lib.ready;
+    ready = lib;
+    return lib;
+  }),
+);
 
 /**
  * libsodium is loaded on first use; a failed load is forgotten so the next call tries again
  * (a flaky network on the first chunk fetch must not disable encryption for the whole run).
  */
 export function initSodium(): Promise<Sodium> {
-  if (ready) return Promise.resolve(ready);
-  if (!loading) {
-    loading = import('libsodium-wrappers')
-      .then(async (mod) => {
-        const lib = (mod.default ?? mod) as Sodium;
-        await lib.ready;
-        ready = lib;
-        return lib;
-      })
-      .catch((err: unknown) => {
-        loading = null;
-        throw err;
-      });
-  }
-  return loading;
+  return ready ? Promise.resolve(ready) : load();
 }
 
 /** libsodium's own text form of keys, nonces and boxes: URL-safe Base64 without padding. */

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { Bench } from '../bench';
-import { phonePage } from '../browser';
+import { phonePage, quiet } from '../browser';
 import { median } from '../report';
 
 const ROUNDS = 11;
@@ -34,38 +34,16 @@ async function coldStart(browser: Browser, server: string, path: string): Promis
       return result.value as T;
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    let inFlight = 0;
-    let lastNetwork = Date.now();
-    page.on('request', () => {
-      inFlight++;
-      lastNetwork = Date.now();
-    });
-    const down = () => {
-      inFlight = Math.max(0, inFlight - 1);
-      lastNetwork = Date.now();
-    };
-    page.on('requestfinished', down);
-    page.on('requestfailed', down);
     await page.goto(`${server}${path}`);
-    const until = Date.now() + 60_000;
     // Drawn, then quiet: no long task and no request for QUIET_MS.
-    for (;;) {
-      const sinceTask = await read<number | null>(`(() => {
+    await quiet(page, QUIET_MS, 60_000, () =>
+      read<number | null>(`(() => {
         const m = window.__bench;
         if (m.formAt === null) return null;
         const last = m.longTasks[m.longTasks.length - 1];
         return last ? performance.now() - (last[0] + last[1]) : performance.now() - m.formAt;
-      })()`);
-      if (
-        sinceTask !== null &&
-        sinceTask >= QUIET_MS &&
-        inFlight === 0 &&
-        Date.now() - lastNetwork >= QUIET_MS
-      )
-        break;
-      if (Date.now() > until) throw new Error(`[bench] ${path} never drew its form and went quiet`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
+      })()`),
+    );
     return await read<LoadFigures>(`(() => {
       const marks = window.__bench;
       let interactive = marks.formAt;
